@@ -1,0 +1,40 @@
+const expoConfig = require('eslint-config-expo/flat');
+const tseslint = require('typescript-eslint');
+const reactHooks = require('eslint-plugin-react-hooks');
+const a11y = require('eslint-plugin-react-native-a11y');
+const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const { defineConfig } = require('eslint/config');
+
+module.exports = defineConfig([
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      '.expo/**',
+      'devstack/data/**',
+      'devstack/operator/dist/**',
+      'android/**',
+      'ios/**',
+    ],
+  },
+  expoConfig,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks, 'react-native-a11y': a11y },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      ...a11y.configs.all.rules,
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  {
+    files: ['**/*.js'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  prettierRecommended,
+]);

@@ -1,0 +1,52 @@
+// Two projects: React Native components under jest-expo, and engine, client
+// and devstack code under plain Node, where fetch and WebSocket are real and
+// tests open sockets on 127.0.0.1.
+const transformThrough = [
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  'expo',
+  '@expo',
+  'expo-[a-z-]+',
+  '@expo-google-fonts',
+  'react-navigation',
+  '@react-navigation',
+  '@gorhom',
+  '@native-html',
+  '@jsamr',
+  '@quidone',
+  '@rozhkov',
+  '@callstack',
+  'react-native-[a-z-]+',
+  'stringify-entities',
+  'character-entities-html4',
+  'character-entities-legacy',
+];
+
+const nodeRoots = [
+  '<rootDir>/src/sdk/',
+  '<rootDir>/src/service/',
+  '<rootDir>/devstack/',
+  '<rootDir>/test/node/',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      setupFiles: ['<rootDir>/test/setup-app.js'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/app/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', ...nodeRoots],
+      transformIgnorePatterns: [`node_modules/(?!((jest-)?(${transformThrough.join('|')}))/)`],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: nodeRoots.map((root) => `${root}**/*.test.ts`),
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: { '^expo-constants$': '<rootDir>/test/stubs/expo-constants.ts' },
+      transformIgnorePatterns: ['/node_modules/'],
+    },
+  ],
+};

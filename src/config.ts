@@ -1,0 +1,15 @@
+import Constants from 'expo-constants';
+
+import { DEFAULT_SETTINGS, type BuildSettings } from '../build-settings';
+
+// The settings embedded at build time by app.config.ts (`extra.settings`).
+const embedded = (Constants.expoConfig?.extra as { settings?: Partial<BuildSettings> } | undefined)
+  ?.settings;
+
+export const settings: BuildSettings = { ...DEFAULT_SETTINGS, ...embedded };
+
+export const API_URL = settings.apiURL;
+export const MEETING_API_URL = settings.meetingApiURL;
+export const MEETING_SOCKET_URL = settings.meetingSocketURL;
+export const STUN_HOSTS = settings.stunHosts;
+export const PUSH_APP_ID = settings.pushAppId;

@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readBuildSettings } from './build-settings';
+import { readBuildSettings } from './build-settings.js';
 
 // Every setting is fixed when the app is built: the values below are embedded
 // in the bundle through `extra` and never looked up again while the app runs.
@@ -13,11 +13,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'default',
   icon: './assets/img/icon.png',
   userInterfaceStyle: 'light',
-  splash: {
-    image: './assets/img/splash.png',
-    resizeMode: 'contain',
-    backgroundColor: '#018F83',
-  },
   ios: {
     bundleIdentifier: 'tr.gov.ardenta.kalvento',
     supportsTablet: true,
@@ -43,6 +38,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.ACCESS_NETWORK_STATE',
     ],
+    // Added by the WebRTC plugin but never used by this app.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     name: 'Mirelta',
@@ -65,6 +66,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         photosPermission:
           'Profil fotoğrafınızı galeriden seçebilmeniz için fotoğraflarınıza erişim gerekir.',
         cameraPermission: 'Profil fotoğrafı çekebilmeniz için kameranıza erişim gerekir.',
+      },
+    ],
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/img/splash.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#018F83',
       },
     ],
     'expo-secure-store',

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { DEFAULT_SETTINGS, type BuildSettings } from '../build-settings';
+import { DEFAULT_SETTINGS, type BuildSettings } from '../build-settings.js';
 
 // The settings embedded at build time by app.config.ts (`extra.settings`).
 const embedded = (Constants.expoConfig?.extra as { settings?: Partial<BuildSettings> } | undefined)

@@ -1,4 +1,4 @@
-import { readBuildSettings } from '../../build-settings';
+import { readBuildSettings } from '../../build-settings.js';
 
 describe('build settings', () => {
   it('default to the local devstack', () => {

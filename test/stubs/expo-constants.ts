@@ -1,5 +1,5 @@
 // Node tests see the same embedded settings as a build from this environment.
-import { readBuildSettings } from '../../build-settings';
+import { readBuildSettings } from '../../build-settings.js';
 
 const Constants = { expoConfig: { extra: { settings: readBuildSettings(process.env) } } };
 export default Constants;

@@ -1,15 +1,18 @@
-// The build-time settings, read from the environment by app.config.ts.
-// Defaults point at the local devstack (npm start).
+// The build-time settings, read from the environment by app.config.ts and
+// embedded in the bundle. Defaults point at the local devstack (npm start).
+// Plain CommonJS: Expo evaluates app.config.ts without resolving TypeScript imports.
 
-export interface BuildSettings {
-  apiURL: string;
-  meetingApiURL: string;
-  meetingSocketURL: string;
-  stunHosts: [string, string];
-  pushAppId: string;
-}
+/**
+ * @typedef {object} BuildSettings
+ * @property {string} apiURL
+ * @property {string} meetingApiURL
+ * @property {string} meetingSocketURL
+ * @property {[string, string]} stunHosts
+ * @property {string} pushAppId
+ */
 
-export const DEFAULT_SETTINGS: BuildSettings = {
+/** @type {BuildSettings} */
+const DEFAULT_SETTINGS = {
   apiURL: 'http://127.0.0.1:8787/api',
   meetingApiURL: 'http://127.0.0.1:8787/meeting',
   meetingSocketURL: 'ws://127.0.0.1:8787/websocket/meeting',
@@ -17,9 +20,14 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   pushAppId: '00000000-0000-0000-0000-000000000000',
 };
 
-const withoutTrailingSlash = (url: string) => url.replace(/\/+$/, '');
+/** @param {string} url */
+const withoutTrailingSlash = (url) => url.replace(/\/+$/, '');
 
-export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
+/**
+ * @param {Record<string, string | undefined>} env
+ * @returns {BuildSettings}
+ */
+function readBuildSettings(env) {
   const stun = (env.KALVENTO_STUN_HOSTS ?? '')
     .split(',')
     .map((host) => host.trim())
@@ -34,3 +42,5 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     pushAppId: env.KALVENTO_PUSH_APP_ID || DEFAULT_SETTINGS.pushAppId,
   };
 }
+
+module.exports = { DEFAULT_SETTINGS, readBuildSettings };

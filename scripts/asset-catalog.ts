@@ -1,5 +1,5 @@
 import { Resvg } from '@resvg/resvg-js';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -43,8 +43,6 @@ export type RenderedAsset = {
   width: number;
   height: number;
   png: Buffer;
-  /** Straight RGBA, row by row. */
-  pixels: Buffer;
 };
 
 export function sourcePath(name: string): string {
@@ -55,17 +53,24 @@ export function outputPath(name: string): string {
   return path.join(OUTPUT_DIR, `${name}.png`);
 }
 
+// A source that pulls in a file or URL would render differently wherever that
+// target differs, so only references to the source's own elements are allowed.
+const OUTSIDE_REFERENCE = /\bhref\s*=\s*["'](?!#)|url\(\s*["']?(?!#)|@import/i;
+
 export function renderSvg(svg: string): RenderedAsset {
-  if (/\b(?:xlink:)?href\s*=\s*["'](?!#)/.test(svg)) {
+  if (OUTSIDE_REFERENCE.test(svg)) {
     throw new Error('asset sources may only reference their own elements');
   }
+  // resvg silently drops text whose font is missing, so a moved font file has to fail here.
+  const missing = FONT_FILES.filter((file) => !existsSync(file));
+  if (missing.length > 0) throw new Error(`font files not found: ${missing.join(', ')}`);
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'original' },
     font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: 'Open Sans' },
     logLevel: 'error',
   });
   const image = resvg.render();
-  return { width: image.width, height: image.height, png: image.asPng(), pixels: image.pixels };
+  return { width: image.width, height: image.height, png: image.asPng() };
 }
 
 export function renderAsset(spec: AssetSpec): RenderedAsset {

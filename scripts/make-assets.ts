@@ -4,7 +4,10 @@ import path from 'node:path';
 
 import { ASSETS, OUTPUT_DIR, ROOT, outputPath, renderAsset } from './asset-catalog';
 
+// Names given on the command line limit the run to those assets.
 const only = new Set(process.argv.slice(2));
+const unknown = [...only].filter((name) => !ASSETS.some((spec) => spec.name === name));
+if (unknown.length > 0) throw new Error(`unknown assets: ${unknown.join(', ')}`);
 
 mkdirSync(OUTPUT_DIR, { recursive: true });
 for (const spec of ASSETS) {

@@ -1,0 +1,6 @@
+export interface FormFile {
+  /** file:// (native), blob: or data: (web) */
+  uri: string;
+  name: string;
+  type: string;
+}

@@ -1,0 +1,84 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { hashPassword, verifyPassword } from '../auth';
+import { MAX_PHOTO_BYTES, pictureExtension, removeUserPhoto, storeUserPhoto } from '../uploads';
+import { MIN_PASSWORD_LENGTH } from './account';
+import { formOf, readForm, type ApiContext } from './context';
+import { fail, ok } from './envelope';
+import { requestUser } from './sessions';
+import { T } from './texts';
+import { userById, userRecord, type UserRow } from './users';
+
+const PasswordForm = formOf('new_password', 'password');
+
+async function readImagePart(request: FastifyRequest): Promise<Buffer | null> {
+  let image: Buffer | null = null;
+  for await (const part of request.parts({ limits: { fileSize: MAX_PHOTO_BYTES } })) {
+    if (part.type !== 'file') continue;
+    if (part.fieldname === 'image' && image === null) image = await part.toBuffer();
+    else part.file.resume();
+  }
+  return image;
+}
+
+async function updatePhoto(
+  ctx: ApiContext,
+  user: UserRow,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  let image: Buffer | null;
+  try {
+    image = await readImagePart(request);
+  } catch (error) {
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.code(413).send(fail(T.imageTooLarge));
+    }
+    throw error;
+  }
+  if (!image || image.length === 0) return reply.code(422).send(fail(T.imageMissing));
+  const ext = pictureExtension(image);
+  if (!ext) return reply.code(422).send(fail(T.imageNotSupported));
+  const name = storeUserPhoto(ctx.uploadDir, user.id, image, ext);
+  ctx.db.prepare('UPDATE users SET profile_photo = ? WHERE id = ?').run(name, user.id);
+  removeUserPhoto(ctx.uploadDir, user.profile_photo);
+  return ok(userRecord(userById(ctx.db, user.id) as UserRow), T.photoUpdated);
+}
+
+function changePassword(
+  ctx: ApiContext,
+  user: UserRow,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  const form = readForm(PasswordForm, request, reply);
+  if (!form) return reply;
+  const next = form.new_password ?? '';
+  const current = form.password ?? '';
+  if (next === '' && current === '') return reply.code(422).send(fail(T.nothingToUpdate));
+  if (next.length < MIN_PASSWORD_LENGTH) return reply.code(422).send(fail(T.passwordShort));
+  if (!verifyPassword(current, user.password_hash)) {
+    return reply.code(422).send(fail(T.currentPasswordWrong));
+  }
+  ctx.db
+    .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+    .run(hashPassword(next), user.id);
+  return ok({}, T.passwordChanged);
+}
+
+export function profileRoutes(app: FastifyInstance, ctx: ApiContext): void {
+  app.get('/profile', async (request, reply) => {
+    const user = requestUser(ctx.db, request);
+    if (!user) return reply.code(401).send(fail(T.unauthorized));
+    return ok(userRecord(user));
+  });
+
+  // One path, two bodies: a multipart "image" part replaces the photo, a
+  // form with "new_password" and "password" changes the password.
+  app.post('/update-profile', async (request, reply) => {
+    const user = requestUser(ctx.db, request);
+    if (!user) return reply.code(401).send(fail(T.unauthorized));
+    if (request.isMultipart()) return updatePhoto(ctx, user, request, reply);
+    return changePassword(ctx, user, request, reply);
+  });
+}

@@ -1,0 +1,43 @@
+import * as v from 'valibot';
+
+// Incoming signalling frames, checked before the relay acts on them.
+
+export const FrameEnvelope = v.object({
+  type: v.string(),
+  data: v.optional(v.unknown()),
+});
+
+export const FrameData = v.record(v.string(), v.unknown());
+
+const optionalBool = v.nullish(v.boolean());
+
+export const JoinMeetingData = v.object({
+  name: v.nullish(v.pipe(v.string(), v.maxLength(200))),
+  userId: v.nullish(v.string()),
+  config: v.optional(v.object({ audioEnabled: optionalBool, videoEnabled: optionalBool })),
+});
+
+/** Types only the server sends; a client cannot relay them to others. */
+export const SERVER_TYPES = new Set([
+  'joined-meeting',
+  'user-joined',
+  'user-left',
+  'meeting-ended',
+  'not-found',
+]);
+
+export type Frame = v.InferOutput<typeof FrameEnvelope>;
+
+/** The frame as an envelope, or null when it is not JSON text of the right shape. */
+export function decodeFrame(raw: string): Frame | null {
+  try {
+    const parsed = v.safeParse(FrameEnvelope, JSON.parse(raw));
+    return parsed.success ? parsed.output : null;
+  } catch {
+    return null;
+  }
+}
+
+export function encodeFrame(type: string, data?: Record<string, unknown>): string {
+  return JSON.stringify(data === undefined ? { type } : { type, data });
+}

@@ -1,0 +1,198 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import * as v from 'valibot';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+
+import type { Faults } from '../faults';
+import { isLocalOrigin } from '../loopback';
+import { decodeFrame, encodeFrame, FrameData, JoinMeetingData, SERVER_TYPES } from './frames';
+import {
+  newParticipantId,
+  type MeetingRegistry,
+  type MeetingRoom,
+  type Participant,
+} from './registry';
+
+// Signalling relay at /websocket/meeting?id=<meetingId>. Participants get
+// their id from the server on "join-meeting"; every relayed frame carries the
+// sender's server-made id, whatever the client wrote.
+
+export const RELAY_PATH = '/websocket/meeting';
+const MAX_FRAME_BYTES = 1024 * 1024;
+
+export interface Relay {
+  /** Terminates every open relay socket (as a network drop would). */
+  dropAll(): number;
+  /** Drops every socket, aborts pending handshakes and stops accepting upgrades. */
+  close(): void;
+}
+
+interface SocketState {
+  room: MeetingRoom | undefined;
+  participant: Participant | undefined;
+  toldNotFound: boolean;
+}
+
+/** "not-found" goes out at most once per socket; the socket stays open. */
+function reportNotFound(state: SocketState, socket: WebSocket): void {
+  if (state.toldNotFound) return;
+  state.toldNotFound = true;
+  send(socket, 'not-found');
+}
+
+function rejectUpgrade(socket: Duplex, status: number, reason: string): void {
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  socket.destroy();
+}
+
+function send(socket: WebSocket, type: string, data?: Record<string, unknown>): void {
+  if (socket.readyState === socket.OPEN) socket.send(encodeFrame(type, data));
+}
+
+function others(room: MeetingRoom, self: Participant): Participant[] {
+  return [...room.participants.values()].filter((p) => p !== self);
+}
+
+export function attachRelay(
+  server: Server,
+  registry: MeetingRegistry,
+  faults: () => Faults,
+  log: (line: string) => void,
+): Relay {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const pending = new Set<Duplex>();
+  const timers = new Set<NodeJS.Timeout>();
+  let closed = false;
+
+  function join(state: SocketState, socket: WebSocket, data: unknown): void {
+    const room = state.room;
+    if (!room || room.ended) return reportNotFound(state, socket);
+    const parsed = v.safeParse(JoinMeetingData, data ?? {});
+    if (!parsed.success) return;
+    if (state.participant) {
+      // A repeated join on the same socket keeps the participant as it is.
+      send(socket, 'joined-meeting', {
+        userId: state.participant.id,
+        name: state.participant.name,
+      });
+      return;
+    }
+    const { name, config } = parsed.output;
+    const participant: Participant = { id: newParticipantId(), name: name ?? '', socket };
+    room.participants.set(participant.id, participant);
+    state.participant = participant;
+    log(`meeting ${room.id}: ${participant.id} joined`);
+    send(socket, 'joined-meeting', { userId: participant.id, name: participant.name });
+    const announced = {
+      userId: participant.id,
+      name: participant.name,
+      config: {
+        audioEnabled: config?.audioEnabled ?? true,
+        videoEnabled: config?.videoEnabled ?? true,
+      },
+    };
+    for (const other of others(room, participant)) send(other.socket, 'user-joined', announced);
+  }
+
+  function relay(room: MeetingRoom, sender: Participant, type: string, rawData: unknown): void {
+    const parsed = v.safeParse(FrameData, rawData ?? {});
+    if (!parsed.success) return;
+    const data: Record<string, unknown> = {
+      ...parsed.output,
+      userId: sender.id,
+      name: sender.name,
+    };
+    const message = v.safeParse(FrameData, data.message);
+    if (message.success) data.message = { ...message.output, userId: sender.id };
+    if ('otherUserId' in data) {
+      if (typeof data.otherUserId !== 'string') return;
+      const target = room.participants.get(data.otherUserId);
+      if (target) send(target.socket, type, data);
+      return;
+    }
+    for (const other of others(room, sender)) send(other.socket, type, data);
+  }
+
+  function onFrame(state: SocketState, socket: WebSocket, raw: RawData, isBinary: boolean): void {
+    if (isBinary) return;
+    const frame = decodeFrame(raw.toString());
+    if (!frame || frame.type === 'heartbeat') return;
+    if (frame.type === 'join-meeting') return join(state, socket, frame.data);
+    const { room, participant } = state;
+    // Nothing is relayed for a socket that has not joined a live meeting.
+    if (!room || room.ended || !participant) return;
+    if (frame.type === 'end-meeting') {
+      const data = { userId: participant.id, name: participant.name };
+      for (const other of others(room, participant)) send(other.socket, 'meeting-ended', data);
+      registry.end(room);
+      log(`meeting ${room.id}: ended by ${participant.id}`);
+      return;
+    }
+    if (SERVER_TYPES.has(frame.type)) return;
+    relay(room, participant, frame.type, frame.data);
+  }
+
+  function onClose(state: SocketState): void {
+    const { room, participant } = state;
+    if (!room || room.ended || !participant) return;
+    if (room.participants.get(participant.id) !== participant) return;
+    room.participants.delete(participant.id);
+    log(`meeting ${room.id}: ${participant.id} left`);
+    const data = { userId: participant.id, name: participant.name };
+    for (const other of room.participants.values()) send(other.socket, 'user-left', data);
+  }
+
+  function onConnection(socket: WebSocket, meetingId: string): void {
+    const state: SocketState = {
+      room: registry.active(meetingId),
+      participant: undefined,
+      toldNotFound: false,
+    };
+    socket.on('error', () => socket.terminate());
+    socket.on('message', (raw, isBinary) => onFrame(state, socket, raw, isBinary));
+    socket.on('close', () => onClose(state));
+    if (!state.room) reportNotFound(state, socket);
+  }
+
+  function completeUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer, id: string) {
+    pending.delete(socket);
+    if (closed || socket.destroyed) return void socket.destroy();
+    wss.handleUpgrade(request, socket, head, (ws) => onConnection(ws, id));
+  }
+
+  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    if (closed) return rejectUpgrade(socket, 503, 'Service Unavailable');
+    if (url.pathname !== RELAY_PATH) return rejectUpgrade(socket, 404, 'Not Found');
+    if (!isLocalOrigin(request.headers.origin)) return rejectUpgrade(socket, 403, 'Forbidden');
+    const { refuseSockets, handshakeDelayMs } = faults();
+    if (refuseSockets) return rejectUpgrade(socket, 503, 'Service Unavailable');
+    const id = url.searchParams.get('id') ?? '';
+    if (handshakeDelayMs <= 0) return completeUpgrade(request, socket, head, id);
+    pending.add(socket);
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      completeUpgrade(request, socket, head, id);
+    }, handshakeDelayMs);
+    timers.add(timer);
+  });
+
+  return {
+    dropAll() {
+      const count = wss.clients.size;
+      for (const socket of wss.clients) socket.terminate();
+      return count;
+    },
+    close() {
+      closed = true;
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      for (const socket of pending) socket.destroy();
+      pending.clear();
+      for (const socket of wss.clients) socket.terminate();
+      wss.close();
+    },
+  };
+}

@@ -1,0 +1,226 @@
+import WebSocket from 'ws';
+
+import type { Devstack } from './server';
+import {
+  getJson,
+  joinMeeting,
+  postJson,
+  sleep,
+  startMeeting,
+  startTestDevstack,
+  TestSocket,
+} from './test-support';
+
+let devstack: Devstack;
+
+beforeAll(async () => {
+  devstack = await startTestDevstack();
+});
+afterAll(() => devstack.close());
+afterEach(async () => {
+  await postJson(`${devstack.url}/__admin/reset-faults`, {});
+});
+
+/** Frames that reach a socket in a short while (for "nothing arrives" checks). */
+async function framesWithin(socket: TestSocket, ms = 150) {
+  await sleep(ms);
+  return socket.pending();
+}
+
+describe('meeting server HTTP API', () => {
+  it('creates a meeting and confirms it by id', async () => {
+    const meetingId = await startMeeting(devstack, '15');
+    expect(meetingId).toMatch(/^[0-9a-f]{16}$/);
+    const { status, body } = await getJson(`${devstack.meetingApiURL}/join?meetingId=${meetingId}`);
+    expect(status).toBe(200);
+    expect(body).toEqual({ id: meetingId, hostId: '15' });
+  });
+
+  it.each(['?meetingId=unknown', '?meetingId=', ''])('answers /join%s with 404', async (q) => {
+    expect((await getJson(`${devstack.meetingApiURL}/join${q}`)).status).toBe(404);
+  });
+
+  it('needs a userId to start a meeting', async () => {
+    const response = await fetch(`${devstack.meetingApiURL}/start`, { method: 'POST' });
+    expect(response.status).toBe(400);
+  });
+});
+
+describe('signalling relay', () => {
+  it('walks three participants through a meeting', async () => {
+    const meetingId = await startMeeting(devstack);
+    const a = await joinMeeting(devstack, meetingId, 'Ayşe');
+    expect(a.id).not.toBe('claimed-id');
+
+    const b = await joinMeeting(devstack, meetingId, 'Operatör', {
+      audioEnabled: true,
+      videoEnabled: false,
+    });
+    expect(b.id).not.toBe(a.id);
+    expect(await a.socket.next('user-joined')).toEqual({
+      type: 'user-joined',
+      data: { userId: b.id, name: 'Operatör', config: { audioEnabled: true, videoEnabled: false } },
+    });
+
+    const c = await joinMeeting(devstack, meetingId, 'Gözlemci');
+    await a.socket.next('user-joined');
+    await b.socket.next('user-joined');
+
+    // Routed: only the target gets it, stamped with the sender's server id.
+    const sdp = { sdp: 'v=0\r\n', type: 'offer' };
+    b.socket.send({ type: 'offer-sdp', data: { userId: a.id, otherUserId: a.id, sdp } });
+    const offer = await a.socket.next('offer-sdp');
+    expect(offer.data).toMatchObject({ userId: b.id, name: 'Operatör', otherUserId: a.id, sdp });
+    expect(await framesWithin(c.socket)).toEqual([]);
+    expect(b.socket.pending()).toEqual([]);
+
+    // Broadcast: everybody but the sender.
+    a.socket.send({ type: 'video-toggle', data: { userId: 'someone-else', videoEnabled: false } });
+    for (const other of [b, c]) {
+      expect(await other.socket.next('video-toggle')).toEqual({
+        type: 'video-toggle',
+        data: { userId: a.id, name: 'Ayşe', videoEnabled: false },
+      });
+    }
+    c.socket.send({
+      type: 'message',
+      data: { userId: 'x', message: { userId: 'x', text: 'Merhaba' } },
+    });
+    const chat = await a.socket.next('message');
+    expect(chat.data.message).toEqual({ userId: c.id, text: 'Merhaba' });
+    await b.socket.next('message');
+    expect(await framesWithin(a.socket, 50)).toEqual([]);
+
+    c.socket.close();
+    for (const other of [a, b]) {
+      expect((await other.socket.next('user-left')).data).toEqual({
+        userId: c.id,
+        name: 'Gözlemci',
+      });
+    }
+
+    a.socket.send({ type: 'end-meeting', data: { userId: a.id } });
+    expect(await b.socket.next('meeting-ended')).toEqual({
+      type: 'meeting-ended',
+      data: { userId: a.id, name: 'Ayşe' },
+    });
+    expect((await getJson(`${devstack.meetingApiURL}/join?meetingId=${meetingId}`)).status).toBe(
+      404,
+    );
+    a.socket.close();
+    b.socket.close();
+  });
+
+  it('relays nothing for a socket that has not joined, and ignores junk and heartbeats', async () => {
+    const meetingId = await startMeeting(devstack);
+    const a = await joinMeeting(devstack, meetingId, 'Ayşe');
+    const lurker = new TestSocket(`${devstack.meetingSocketURL}?id=${meetingId}`);
+    await lurker.opened();
+    lurker.send({ type: 'audio-toggle', data: { userId: 'z', audioEnabled: false } });
+    lurker.send({ type: 'offer-sdp', data: { otherUserId: a.id, sdp: {} } });
+    for (const junk of ['not json', '[1,2]', '{"type":5}', '{"type":"heartbeat"}']) {
+      a.socket.send(junk);
+      lurker.send(junk);
+    }
+    a.socket.ws.send(Buffer.from([1, 2, 3]), { binary: true });
+    expect(await framesWithin(a.socket)).toEqual([]);
+
+    // A client cannot fake the server's own announcements either.
+    const b = await joinMeeting(devstack, meetingId, 'Operatör');
+    await a.socket.next('user-joined');
+    b.socket.send({ type: 'meeting-ended', data: {} });
+    b.socket.send({ type: 'user-left', data: { userId: a.id } });
+    expect(await framesWithin(a.socket)).toEqual([]);
+
+    // Both sockets are still served.
+    b.socket.send({ type: 'audio-toggle', data: { audioEnabled: false } });
+    expect((await a.socket.next('audio-toggle')).data.userId).toBe(b.id);
+    for (const s of [a.socket, b.socket, lurker]) s.close();
+  });
+
+  it('answers an unknown meeting with not-found and keeps the socket open', async () => {
+    const socket = new TestSocket(`${devstack.meetingSocketURL}?id=no-such-meeting`);
+    await socket.opened();
+    expect(await socket.next()).toEqual({ type: 'not-found' });
+    socket.send({ type: 'join-meeting', data: { name: 'x', userId: '1', config: {} } });
+    expect(await framesWithin(socket)).toEqual([]);
+    expect(socket.ws.readyState).toBe(WebSocket.OPEN);
+    socket.close();
+  });
+
+  it('refuses a socket from a foreign web page', async () => {
+    const socket = new WebSocket(`${devstack.meetingSocketURL}?id=x`, {
+      headers: { Origin: 'https://example.org' },
+    });
+    const status = await new Promise<number>((resolve) =>
+      socket.on('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0)),
+    );
+    expect(status).toBe(403);
+  });
+});
+
+describe('fault switches', () => {
+  const connectOutcome = (url: string) =>
+    new Promise<'open' | number>((resolve) => {
+      const socket = new WebSocket(url);
+      socket.on('open', () => {
+        socket.close();
+        resolve('open');
+      });
+      socket.on('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+      socket.on('error', () => undefined);
+    });
+
+  it('refuses new sockets with 503 until the faults are reset', async () => {
+    const url = `${devstack.meetingSocketURL}?id=${await startMeeting(devstack)}`;
+    const set = await postJson(`${devstack.url}/__admin/faults`, { refuseSockets: true });
+    expect(set.body).toEqual({ refuseSockets: true, handshakeDelayMs: 0 });
+    expect(await connectOutcome(url)).toBe(503);
+    await postJson(`${devstack.url}/__admin/reset-faults`, {});
+    expect(await connectOutcome(url)).toBe('open');
+  });
+
+  it('drops every open socket and keeps the meeting joinable', async () => {
+    const meetingId = await startMeeting(devstack);
+    const a = await joinMeeting(devstack, meetingId, 'Ayşe');
+    const b = await joinMeeting(devstack, meetingId, 'Operatör');
+    const dropped = await postJson(`${devstack.url}/__admin/drop-sockets`, {});
+    expect(dropped.body.dropped).toBe(2);
+    await Promise.all([a.socket.closed, b.socket.closed]);
+
+    // The meeting lives on: a reconnecting client joins with a new id.
+    const again = await joinMeeting(devstack, meetingId, 'Ayşe');
+    expect(again.id).not.toBe(a.id);
+    again.socket.close();
+  });
+
+  it('holds handshakes for the set delay', async () => {
+    const url = `${devstack.meetingSocketURL}?id=${await startMeeting(devstack)}`;
+    await postJson(`${devstack.url}/__admin/faults`, { handshakeDelayMs: 400 });
+    const started = Date.now();
+    expect(await connectOutcome(url)).toBe('open');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(380);
+  });
+
+  it.each([{ handshakeDelayMs: -1 }, { refuseSockets: 'yes' }, { other: true }])(
+    'refuses the fault setting %j',
+    async (patch) => {
+      const { status } = await postJson(`${devstack.url}/__admin/faults`, patch);
+      expect(status).toBe(400);
+      expect(devstack.faults).toEqual({ refuseSockets: false, handshakeDelayMs: 0 });
+    },
+  );
+
+  it('closes while a handshake is held and sockets are open', async () => {
+    const other = await startTestDevstack();
+    const meetingId = await startMeeting(other);
+    const open = await joinMeeting(other, meetingId, 'Ayşe');
+    other.faults.handshakeDelayMs = 10_000;
+    const held = new WebSocket(`${other.meetingSocketURL}?id=${meetingId}`);
+    held.on('error', () => undefined);
+    const heldClosed = new Promise((resolve) => held.once('close', resolve));
+    await sleep(50);
+    await other.close();
+    await Promise.all([open.socket.closed, heldClosed]);
+  });
+});

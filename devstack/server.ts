@@ -1,0 +1,234 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import fastifyCors from '@fastify/cors';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { adminRoutes } from './admin';
+import { accountRoutes } from './api/account';
+import { callRoutes } from './api/calls';
+import { catalogueRoutes } from './api/catalogue';
+import type { ApiContext } from './api/context';
+import { demandRoutes } from './api/demands';
+import { fail } from './api/envelope';
+import { profileRoutes } from './api/profile';
+import { T } from './api/texts';
+import { dateTimeText } from './dates';
+import { openDatabase } from './db';
+import { NO_FAULTS, type Faults } from './faults';
+import { isLocalOrigin, isLoopbackAddress } from './loopback';
+import { meetingHttpRoutes } from './meeting/http';
+import { MeetingRegistry } from './meeting/registry';
+import { attachRelay, RELAY_PATH, type Relay } from './meeting/relay';
+import { operatorPage } from './operator-page';
+import { RequestLog } from './request-log';
+import { SmsOutbox, type SentSms } from './sms';
+import { fileUnder, sendFile } from './static-files';
+import {
+  CATEGORY_PICTURE_DIR,
+  MAX_PHOTO_BYTES,
+  USER_PHOTO_DIR,
+  writeCategoryPictures,
+} from './uploads';
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_DB_PATH = join(__dirname, 'data', 'devstack.sqlite');
+export const DEFAULT_UPLOAD_DIR = join(__dirname, 'data', 'upload');
+
+export interface DevstackOptions {
+  /** 0 picks a free port. Default 8787. */
+  port?: number;
+  /** A loopback address only. Default 127.0.0.1. */
+  host?: string;
+  /** ':memory:' or a file; default devstack/data/devstack.sqlite. */
+  dbPath?: string;
+  /** Default devstack/data/upload, or a temporary directory for ':memory:'. */
+  uploadDir?: string;
+  log?: (line: string) => void;
+  /** The operator page's build; default devstack/operator/dist. */
+  operatorDist?: string;
+}
+
+export interface Devstack {
+  /** Root of the site, e.g. http://127.0.0.1:8787 (pictures under /upload/). */
+  url: string;
+  port: number;
+  /** Backend API root: `${url}/api`. */
+  apiURL: string;
+  /** Meeting server HTTP base: `${url}/meeting`. */
+  meetingApiURL: string;
+  /** Signalling endpoint: ws://host:port/websocket/meeting. */
+  meetingSocketURL: string;
+  operatorURL: string;
+  uploadDir: string;
+  /** The live fault switches (the same object /__admin/faults changes). */
+  faults: Faults;
+  /** Last SMS "sent" to a phone (ten digits). */
+  lastSms(phone: string): SentSms | undefined;
+  /** Terminates every open signalling socket. */
+  dropSockets(): number;
+  close(): Promise<void>;
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
+
+function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
+function isLocalOnlyPath(url: string): boolean {
+  return url.startsWith('/__admin') || url.startsWith('/api/operator');
+}
+
+function installErrorHandling(app: FastifyInstance, log: (line: string) => void): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) log(`error on ${request.method} ${request.url}: ${error.message}`);
+    if (!isApiPath(request.url)) {
+      return reply.code(status).send({ error: status >= 500 ? 'Internal error' : error.message });
+    }
+    if (status === 413) return reply.code(413).send(fail(T.imageTooLarge));
+    if (status >= 500) return reply.code(500).send(fail(T.serverError));
+    // Bodies that cannot be read count as validation failures.
+    return reply.code(status === 400 ? 422 : status).send(fail(T.badBody));
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiPath(request.url)) return reply.code(404).send(fail(T.notFound));
+    return reply.code(404).send({ error: 'Not found' });
+  });
+}
+
+/** Pictures under /upload/user/<file> and /upload/category/<file>. */
+function uploadRoutes(app: FastifyInstance, uploadDir: string): void {
+  for (const dir of [USER_PHOTO_DIR, CATEGORY_PICTURE_DIR]) {
+    app.get(`/upload/${dir}/:file`, async (request, reply) => {
+      const { file } = request.params as { file: string };
+      const path = fileUnder(join(uploadDir, dir), file);
+      if (!path) return reply.code(404).send({ error: 'Not found' });
+      return sendFile(reply, path);
+    });
+  }
+}
+
+export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstack> {
+  const host = opts.host ?? '127.0.0.1';
+  if (!LOOPBACK_HOSTS.has(host)) {
+    throw new Error(`The devstack listens on loopback addresses only, not ${host}`);
+  }
+  const log = opts.log ?? (() => undefined);
+  const dbPath = opts.dbPath ?? DEFAULT_DB_PATH;
+  const tempUploadDir =
+    opts.uploadDir === undefined && dbPath === ':memory:'
+      ? mkdtempSync(join(tmpdir(), 'devstack-upload-'))
+      : undefined;
+  const uploadDir = opts.uploadDir ?? tempUploadDir ?? DEFAULT_UPLOAD_DIR;
+  mkdirSync(uploadDir, { recursive: true });
+  writeCategoryPictures(uploadDir);
+
+  const db = openDatabase(dbPath);
+  const sms = new SmsOutbox(log);
+  const requests = new RequestLog();
+  const faults: Faults = { ...NO_FAULTS };
+  const registry = new MeetingRegistry();
+  const ctx: ApiContext = { db, sms, uploadDir, log };
+
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+  let relay: Relay | undefined;
+
+  try {
+    installErrorHandling(app, log);
+
+    app.addHook('onRequest', async (request, reply) => {
+      if (isLocalOnlyPath(request.url) && !isLoopbackAddress(request.socket.remoteAddress)) {
+        return reply.code(403).send(fail(T.forbidden));
+      }
+    });
+    app.addHook('onResponse', async (request, reply) => {
+      if (request.method === 'OPTIONS' || request.url.startsWith('/__admin')) return;
+      requests.add({
+        method: request.method,
+        path: request.url,
+        status: reply.statusCode,
+        at: dateTimeText(),
+      });
+    });
+
+    await app.register(fastifyCors, {
+      origin: (origin, callback) => callback(null, isLocalOrigin(origin)),
+      methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'X-Requested-With', 'Accept'],
+      maxAge: 600,
+    });
+    await app.register(fastifyFormbody);
+    await app.register(fastifyMultipart, {
+      limits: { fileSize: MAX_PHOTO_BYTES, files: 2, fields: 10, parts: 12 },
+    });
+    uploadRoutes(app, uploadDir);
+    operatorPage(app, opts.operatorDist);
+
+    await app.register(
+      async (api) => {
+        accountRoutes(api, ctx);
+        profileRoutes(api, ctx);
+        catalogueRoutes(api, ctx);
+        demandRoutes(api, ctx);
+        callRoutes(api, ctx);
+      },
+      { prefix: '/api' },
+    );
+    await app.register(async (meeting) => meetingHttpRoutes(meeting, registry), {
+      prefix: '/meeting',
+    });
+    await app.register(
+      async (admin) =>
+        adminRoutes(admin, { db, sms, requests, faults, relay: () => relay as Relay }),
+      { prefix: '/__admin' },
+    );
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('Kalvento devstack: /api, /meeting, /websocket/meeting, /operator/, /__admin\n'),
+    );
+
+    relay = attachRelay(app.server, registry, () => faults, log);
+    await app.listen({ port: opts.port ?? DEFAULT_PORT, host });
+  } catch (error) {
+    relay?.close();
+    await app.close().catch(() => undefined);
+    db.close();
+    if (tempUploadDir) rmSync(tempUploadDir, { recursive: true, force: true });
+    throw error;
+  }
+
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? DEFAULT_PORT);
+  const hostPart = host.includes(':') ? `[${host}]` : host;
+  const url = `http://${hostPart}:${port}`;
+  const openRelay = relay;
+  let closing: Promise<void> | undefined;
+
+  return {
+    url,
+    port,
+    apiURL: `${url}/api`,
+    meetingApiURL: `${url}/meeting`,
+    meetingSocketURL: `ws://${hostPart}:${port}${RELAY_PATH}`,
+    operatorURL: `${url}/operator/`,
+    uploadDir,
+    faults,
+    lastSms: (phone) => sms.lastTo(phone),
+    dropSockets: () => openRelay.dropAll(),
+    close() {
+      closing ??= (async () => {
+        openRelay.close();
+        await app.close();
+        db.close();
+        if (tempUploadDir) rmSync(tempUploadDir, { recursive: true, force: true });
+      })();
+      return closing;
+    },
+  };
+}

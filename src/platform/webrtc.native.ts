@@ -1,0 +1,138 @@
+// WebRTC for Android and iOS through react-native-webrtc. A renderer holds the
+// MediaStream that an RTCView draws (`streamURL={renderer.streamURL}`).
+import {
+  MediaStream,
+  MediaStreamTrack,
+  mediaDevices,
+  RTCIceCandidate,
+  RTCPeerConnection,
+  RTCSessionDescription,
+} from 'react-native-webrtc';
+
+import type {
+  IceCandidateInit,
+  MediaStreamPort,
+  MediaTrackPort,
+  ObjectFit,
+  PeerConnectionPort,
+  RtcConfiguration,
+  SdpConstraints,
+  SessionDescriptionInit,
+  VideoRendererPort,
+  WebRtcEngine,
+} from '../sdk/ports';
+
+export type MediaConstraints = {
+  audio?: boolean | Record<string, unknown>;
+  video?: boolean | Record<string, unknown>;
+};
+
+type UserMediaConstraints = Parameters<typeof mediaDevices.getUserMedia>[0];
+
+/** The camera and/or microphone; rejects when the user refuses or there is no device. */
+export function getUserMedia(constraints: MediaConstraints): Promise<MediaStream> {
+  return mediaDevices.getUserMedia(constraints as UserMediaConstraints);
+}
+
+/** Holds the stream an RTCView draws: `<RTCView streamURL={renderer.streamURL} />`. */
+export class VideoRenderer implements VideoRendererPort {
+  srcObject: MediaStream | null = null;
+  objectFit: ObjectFit = 'contain';
+
+  /** What RTCView's `streamURL` wants; undefined while there is no stream. */
+  get streamURL(): string | undefined {
+    return this.srcObject?.toURL();
+  }
+
+  async initialize(): Promise<void> {}
+
+  dispose(): void {
+    this.srcObject = null;
+  }
+}
+
+export function createRenderer(): VideoRenderer {
+  return new VideoRenderer();
+}
+
+function offerOptions(constraints: SdpConstraints) {
+  return {
+    offerToReceiveAudio: constraints.mandatory.OfferToReceiveAudio,
+    offerToReceiveVideo: constraints.mandatory.OfferToReceiveVideo,
+  };
+}
+
+function descriptionOf(description: {
+  sdp?: string;
+  type?: string | null;
+}): SessionDescriptionInit {
+  return { sdp: description.sdp, type: description.type ?? undefined };
+}
+
+function nativeDescription(description: SessionDescriptionInit): RTCSessionDescription {
+  return new RTCSessionDescription({ sdp: description.sdp ?? '', type: description.type ?? null });
+}
+
+class NativePeerConnection implements PeerConnectionPort {
+  ontrack: PeerConnectionPort['ontrack'] = null;
+  onicecandidate: PeerConnectionPort['onicecandidate'] = null;
+  onnegotiationneeded: PeerConnectionPort['onnegotiationneeded'] = null;
+
+  constructor(private readonly pc: RTCPeerConnection) {
+    pc.addEventListener('track', (event) => this.ontrack?.({ streams: event.streams }));
+    pc.addEventListener('icecandidate', (event) => {
+      const candidate = event.candidate;
+      this.onicecandidate?.({
+        candidate: candidate
+          ? {
+              candidate: candidate.candidate,
+              sdpMid: candidate.sdpMid,
+              sdpMLineIndex: candidate.sdpMLineIndex,
+            }
+          : null,
+      });
+    });
+    pc.addEventListener('negotiationneeded', () => this.onnegotiationneeded?.());
+  }
+
+  addTrack(track: MediaTrackPort, stream: MediaStreamPort): void {
+    this.pc.addTrack(track as MediaStreamTrack, stream as MediaStream);
+  }
+
+  async createOffer(constraints: SdpConstraints): Promise<SessionDescriptionInit> {
+    return descriptionOf(await this.pc.createOffer(offerOptions(constraints)));
+  }
+
+  // Answers take no options in today's API: what is received follows the offer.
+  async createAnswer(_constraints: SdpConstraints): Promise<SessionDescriptionInit> {
+    return descriptionOf(await this.pc.createAnswer());
+  }
+
+  setLocalDescription(description: SessionDescriptionInit): Promise<void> {
+    return this.pc.setLocalDescription(nativeDescription(description));
+  }
+
+  setRemoteDescription(description: SessionDescriptionInit): Promise<void> {
+    return this.pc.setRemoteDescription(nativeDescription(description));
+  }
+
+  addIceCandidate(candidate: IceCandidateInit): Promise<void> {
+    return this.pc.addIceCandidate(new RTCIceCandidate(candidate));
+  }
+
+  close(): void {
+    this.ontrack = null;
+    this.onicecandidate = null;
+    this.onnegotiationneeded = null;
+    this.pc.close();
+  }
+}
+
+export const webRtcEngine: WebRtcEngine = {
+  // The peer-connection constraints ask for DTLS-SRTP, which react-native-webrtc
+  // always uses; its RTCPeerConnection takes the configuration only.
+  async createPeerConnection(configuration: RtcConfiguration) {
+    return new NativePeerConnection(new RTCPeerConnection(configuration));
+  },
+  createRenderer,
+};

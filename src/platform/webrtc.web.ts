@@ -1,0 +1,118 @@
+// WebRTC for the web build: the browser's own API. A renderer holds the
+// MediaStream that a <video> element draws.
+import type {
+  IceCandidateInit,
+  MediaStreamPort,
+  MediaTrackPort,
+  ObjectFit,
+  PeerConnectionPort,
+  RtcConfiguration,
+  SdpConstraints,
+  SessionDescriptionInit,
+  VideoRendererPort,
+  WebRtcEngine,
+} from '../sdk/ports';
+
+export type MediaConstraints = {
+  audio?: boolean | Record<string, unknown>;
+  video?: boolean | Record<string, unknown>;
+};
+
+/** The camera and/or microphone; rejects when the user refuses or there is no device. */
+export async function getUserMedia(constraints: MediaConstraints): Promise<MediaStream> {
+  const devices = globalThis.navigator?.mediaDevices;
+  if (!devices?.getUserMedia) throw new Error('getUserMedia is not available here');
+  return devices.getUserMedia(constraints as MediaStreamConstraints);
+}
+
+/** Hands the stream to a <video> element: `video.srcObject = renderer.srcObject`. */
+export class VideoRenderer implements VideoRendererPort {
+  srcObject: MediaStream | null = null;
+  objectFit: ObjectFit = 'contain';
+
+  async initialize(): Promise<void> {}
+
+  dispose(): void {
+    this.srcObject = null;
+  }
+}
+
+export function createRenderer(): VideoRenderer {
+  return new VideoRenderer();
+}
+
+function offerOptions(constraints: SdpConstraints): RTCOfferOptions {
+  return {
+    offerToReceiveAudio: constraints.mandatory.OfferToReceiveAudio,
+    offerToReceiveVideo: constraints.mandatory.OfferToReceiveVideo,
+  };
+}
+
+function candidateOf(candidate: RTCIceCandidate | null): IceCandidateInit | null {
+  // Some browsers end gathering with an empty candidate rather than none.
+  if (!candidate || candidate.candidate === '') return null;
+  return {
+    candidate: candidate.candidate,
+    sdpMid: candidate.sdpMid,
+    sdpMLineIndex: candidate.sdpMLineIndex,
+  };
+}
+
+function descriptionOf(description: RTCSessionDescriptionInit): SessionDescriptionInit {
+  return { sdp: description.sdp, type: description.type };
+}
+
+class BrowserPeerConnection implements PeerConnectionPort {
+  ontrack: PeerConnectionPort['ontrack'] = null;
+  onicecandidate: PeerConnectionPort['onicecandidate'] = null;
+  onnegotiationneeded: PeerConnectionPort['onnegotiationneeded'] = null;
+
+  constructor(private readonly pc: RTCPeerConnection) {
+    pc.ontrack = (event) => this.ontrack?.({ streams: event.streams });
+    pc.onicecandidate = (event) =>
+      this.onicecandidate?.({ candidate: candidateOf(event.candidate) });
+    pc.onnegotiationneeded = () => this.onnegotiationneeded?.();
+  }
+
+  addTrack(track: MediaTrackPort, stream: MediaStreamPort): void {
+    this.pc.addTrack(track as MediaStreamTrack, stream as MediaStream);
+  }
+
+  async createOffer(constraints: SdpConstraints): Promise<SessionDescriptionInit> {
+    return descriptionOf(await this.pc.createOffer(offerOptions(constraints)));
+  }
+
+  // Answers take no options in today's API: what is received follows the offer.
+  async createAnswer(_constraints: SdpConstraints): Promise<SessionDescriptionInit> {
+    return descriptionOf(await this.pc.createAnswer());
+  }
+
+  setLocalDescription(description: SessionDescriptionInit): Promise<void> {
+    return this.pc.setLocalDescription(description as RTCSessionDescriptionInit);
+  }
+
+  setRemoteDescription(description: SessionDescriptionInit): Promise<void> {
+    return this.pc.setRemoteDescription(description as RTCSessionDescriptionInit);
+  }
+
+  addIceCandidate(candidate: IceCandidateInit): Promise<void> {
+    return this.pc.addIceCandidate(candidate);
+  }
+
+  close(): void {
+    this.pc.ontrack = null;
+    this.pc.onicecandidate = null;
+    this.pc.onnegotiationneeded = null;
+    this.pc.close();
+  }
+}
+
+export const webRtcEngine: WebRtcEngine = {
+  // The peer-connection constraints ask for DTLS-SRTP, which browsers always use.
+  async createPeerConnection(configuration: RtcConfiguration) {
+    const PeerConnectionClass = globalThis.RTCPeerConnection;
+    if (!PeerConnectionClass) throw new Error('RTCPeerConnection is not available here');
+    return new BrowserPeerConnection(new PeerConnectionClass(configuration));
+  },
+  createRenderer,
+};

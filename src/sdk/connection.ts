@@ -1,0 +1,35 @@
+import { PeerConnection } from './peer_connection';
+import type { MediaStreamPort, WebRtcEngine } from './ports';
+
+/** The peer connection to one remote participant, with who they are and what they send. */
+export class Connection extends PeerConnection {
+  userId: string | undefined;
+  name: string | undefined;
+  videoEnabled: boolean | undefined;
+  audioEnabled: boolean | undefined;
+
+  constructor(
+    userId: string | undefined,
+    name: string | undefined,
+    audioEnabled: boolean | undefined,
+    videoEnabled: boolean | undefined,
+    stream: MediaStreamPort,
+    engine: WebRtcEngine,
+    stunHosts?: readonly string[],
+  ) {
+    super(stream, engine, stunHosts);
+    this.userId = userId;
+    this.name = name;
+    this.videoEnabled = videoEnabled;
+    this.audioEnabled = audioEnabled;
+  }
+
+  /** Records the remote camera state; the media itself is untouched. */
+  toggleVideo(value: boolean | undefined): void {
+    this.videoEnabled = value;
+  }
+
+  toggleAudio(value: boolean | undefined): void {
+    this.audioEnabled = value;
+  }
+}

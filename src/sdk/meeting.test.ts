@@ -1,0 +1,337 @@
+import { setDebugSink } from '../util/debug';
+
+import type { Connection } from './connection';
+import { MessageFormat } from './message_format';
+import { cameraStream, microphoneStream } from './testing/fake_webrtc';
+import {
+  meetingUnderTest,
+  settle,
+  SOCKET_URL,
+  userJoined,
+  type MeetingUnderTest,
+} from './testing/meeting_harness';
+
+let debugLines: string[];
+beforeEach(() => {
+  debugLines = [];
+  setDebugSink((line) => debugLines.push(line));
+});
+afterEach(() => setDebugSink(null));
+
+const typesSent = (env: MeetingUnderTest) => env.sent().map((message) => message.type);
+
+/** Drops the open socket and fails the three attempts left, so that the transport gives up. */
+function exhaustAttempts(env: MeetingUnderTest): void {
+  for (let drop = 0; drop < 4; drop += 1) env.sockets.last.drop();
+}
+
+describe('joining', () => {
+  it('connects to the endpoint with the meeting id percent-encoded', () => {
+    const env = meetingUnderTest({ open: false });
+    expect(env.meeting.formatUrl('a b&id=9/ş')).toBe(`${SOCKET_URL}?id=a%20b%26id%3D9%2F%C5%9F`);
+    expect(env.sockets.last.url).toBe(`${SOCKET_URL}?id=m-1`);
+    expect(env.sent()).toEqual([]);
+  });
+
+  it('adopts the id from joined-meeting for every later message, and keeps its own when none is given', () => {
+    const env = meetingUnderTest();
+    env.receive({ type: 'joined-meeting', data: { userId: 'srv-9', name: 'Ayşe' } });
+    env.meeting.toggleVideo();
+    env.receive({ type: 'joined-meeting', data: { name: 'Ayşe' } });
+    env.meeting.sendUserMessage('merhaba');
+    expect(env.meeting.userId).toBe('srv-9');
+    expect(env.sent().slice(1)).toEqual([
+      { type: 'video-toggle', data: { userId: 'srv-9', videoEnabled: false } },
+      {
+        type: 'message',
+        data: { userId: 'srv-9', message: { userId: 'srv-9', text: 'merhaba' } },
+      },
+    ]);
+  });
+
+  it('joins again with the current id and flags after the socket drops', () => {
+    const env = meetingUnderTest();
+    env.receive({ type: 'joined-meeting', data: { userId: 'srv-9' } });
+    env.meeting.toggleAudio();
+    env.sockets.last.drop();
+    env.sockets.last.open();
+    expect(env.sockets.all).toHaveLength(2);
+    expect(env.sockets.last.sent.map((text) => JSON.parse(text))).toEqual([
+      {
+        type: 'join-meeting',
+        data: {
+          name: 'Ayşe',
+          userId: 'srv-9',
+          config: { audioEnabled: false, videoEnabled: true },
+        },
+      },
+    ]);
+    expect(debugLines.filter((line) => line === 'open')).toHaveLength(2);
+  });
+});
+
+describe('participants', () => {
+  it('creates a connection for a joined participant, announces it and requests a connection', async () => {
+    const env = meetingUnderTest();
+    const seen: Connection[] = [];
+    env.meeting.on('connection', (connection) => seen.push(connection));
+    env.receive(userJoined('7', 'Operatör', false));
+    expect(env.meeting.connections).toHaveLength(1);
+    await settle();
+    const [connection] = env.meeting.connections;
+    expect(seen).toEqual([connection]);
+    expect(connection).toMatchObject({
+      userId: '7',
+      name: 'Operatör',
+      audioEnabled: true,
+      videoEnabled: false,
+    });
+    expect(typesSent(env)).toEqual(['join-meeting', 'connection-request']);
+    expect(debugLines).toContain('rtp connected');
+  });
+
+  it('creates nothing and sends nothing without a local stream', async () => {
+    const env = meetingUnderTest({ stream: null });
+    env.receive(userJoined('7'));
+    env.receive({ ...userJoined('8'), type: 'connection-request' });
+    await settle();
+    expect(env.meeting.connections).toEqual([]);
+    expect(env.engine.peerConnections).toEqual([]);
+    expect(typesSent(env)).toEqual(['join-meeting']);
+  });
+
+  it('keeps two connections for a repeated participant, applies its offer to the first, and closes both when it leaves', async () => {
+    const env = meetingUnderTest();
+    const left: Connection[] = [];
+    env.meeting.on('user-left', (connection) => left.push(connection));
+    env.receive(userJoined('7'));
+    env.receive(userJoined('7'));
+    await settle();
+    const [first, second] = env.meeting.connections;
+    expect(env.meeting.connections).toHaveLength(2);
+    env.receive({
+      type: 'offer-sdp',
+      data: { userId: '7', sdp: { sdp: 'v=0 remote', type: 'offer' } },
+    });
+    await settle();
+    const [firstPeer, secondPeer] = env.engine.peerConnections;
+    expect(firstPeer.remote).toEqual({ sdp: 'v=0 remote', type: 'offer' });
+    expect(secondPeer.remote).toBeUndefined();
+
+    env.receive({ type: 'user-left', data: { userId: '7' } });
+    expect(left).toEqual([first]);
+    expect(env.meeting.connections).toEqual([]);
+    expect([first.isClosed, second.isClosed, firstPeer.closed, secondPeer.closed]).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+  });
+
+  it('ignores messages about participants it has no connection for', async () => {
+    const env = meetingUnderTest();
+    env.receive({ type: 'video-toggle', data: { userId: '5', videoEnabled: false } });
+    env.receive({ type: 'audio-toggle', data: { userId: '5', audioEnabled: false } });
+    env.receive({ type: 'user-left', data: { userId: '5' } });
+    env.receive({ type: 'answer-sdp', data: { userId: '5', sdp: { sdp: 'x', type: 'answer' } } });
+    env.receive({ type: 'icecandidate', data: { userId: '5', candidate: { candidate: 'c' } } });
+    env.receive({ type: 'offer-sdp', data: { userId: '5', sdp: { sdp: 'x', type: 'offer' } } });
+    await settle();
+    expect(env.events).toEqual([]);
+    expect(typesSent(env)).toEqual(['join-meeting']);
+  });
+
+  it('stores remote camera and microphone states and announces each change', async () => {
+    const env = meetingUnderTest();
+    env.receive(userJoined('7'));
+    await settle();
+    env.events.length = 0;
+    env.receive({ type: 'video-toggle', data: { userId: '7', videoEnabled: false } });
+    env.receive({ type: 'audio-toggle', data: { userId: '7', audioEnabled: false } });
+    expect(env.meeting.connections[0]).toMatchObject({ videoEnabled: false, audioEnabled: false });
+    expect(env.events).toEqual(['connection-setting-changed', 'connection-setting-changed']);
+  });
+
+  it('announces chat messages as MessageFormat', () => {
+    const env = meetingUnderTest();
+    const messages: MessageFormat[] = [];
+    env.meeting.on('message', (message) => messages.push(message));
+    env.receive({
+      type: 'message',
+      data: { userId: '7', message: { userId: '7', text: 'Selam' } },
+    });
+    expect(messages).toEqual([new MessageFormat('7', 'Selam')]);
+  });
+});
+
+describe('local media', () => {
+  it('switches the first video and audio tracks and reports each new state', () => {
+    const stream = cameraStream();
+    const env = meetingUnderTest({ stream });
+    expect(env.meeting.toggleVideo()).toBe(false);
+    expect(env.meeting.toggleVideo()).toBe(true);
+    expect(env.meeting.toggleAudio()).toBe(false);
+    expect(stream.getVideoTracks()[0].enabled).toBe(true);
+    expect(stream.getAudioTracks()[0].enabled).toBe(false);
+    expect([env.meeting.videoEnabled, env.meeting.audioEnabled]).toEqual([true, false]);
+    expect(typesSent(env)).toEqual([
+      'join-meeting',
+      'video-toggle',
+      'video-toggle',
+      'audio-toggle',
+    ]);
+  });
+
+  it('on an audio-only stream, toggleVideo() returns false, sends nothing and keeps the flag', () => {
+    const env = meetingUnderTest({ stream: microphoneStream() });
+    expect(env.meeting.toggleVideo()).toBe(false);
+    expect(env.meeting.videoEnabled).toBe(true);
+    expect(typesSent(env)).toEqual(['join-meeting']);
+    expect(env.meeting.toggleAudio()).toBe(false);
+    expect(env.meeting.toggleAudio()).toBe(true);
+  });
+});
+
+describe('ending', () => {
+  it('end() sends exactly one end-meeting and then nothing, not even a heartbeat', async () => {
+    const stream = cameraStream();
+    const env = meetingUnderTest({ stream });
+    env.receive(userJoined('7'));
+    await settle();
+    const before = env.sentRaw().length;
+    env.meeting.end();
+    env.timers.tickIntervals();
+    env.meeting.sendUserMessage('late');
+    env.meeting.end();
+    expect(env.meeting.toggleVideo()).toBe(false);
+    env.meeting.reconnect();
+    await settle();
+    expect(env.sentRaw().slice(before)).toEqual(['{"type":"end-meeting","data":{"userId":"42"}}']);
+    expect(env.sockets.last.sentAfterClose).toEqual([]);
+    expect(env.sockets.all).toHaveLength(1);
+    expect(env.sockets.last.closed).toBe(true);
+    expect(env.engine.peerConnections[0].closed).toBe(true);
+    expect(stream.tracks.every((track) => track.stopped)).toBe(true);
+    expect(stream.released).toBe(true);
+    expect(env.meeting.connections).toEqual([]);
+    expect(env.meeting.stream).toBeNull();
+  });
+
+  it('"meeting-ended" emits "ended" before anything is released, then tears everything down', async () => {
+    const stream = cameraStream();
+    const env = meetingUnderTest({ stream });
+    env.receive(userJoined('7'));
+    await settle();
+    const [connection] = env.meeting.connections;
+    const atEnded: unknown[] = [];
+    env.meeting.on('ended', () => {
+      atEnded.push(env.meeting.transport !== null, connection.isClosed, stream.tracks[0].stopped);
+      throw new Error('screen failed');
+    });
+    env.receive({ type: 'meeting-ended', data: { userId: '1', name: 'Operatör' } });
+    expect(atEnded).toEqual([true, false, false]);
+    expect(env.meeting.transport).toBeNull();
+    expect(connection.isClosed).toBe(true);
+    expect(stream.tracks.every((track) => track.stopped)).toBe(true);
+    expect(env.sentRaw().filter((text) => text.includes('end-meeting'))).toEqual([]);
+    expect(debugLines.some((line) => line.includes('screen failed'))).toBe(true);
+  });
+
+  it('"failed" empties connections before the listeners hear it, and reconnect() joins again', async () => {
+    const env = meetingUnderTest();
+    env.receive(userJoined('7'));
+    await settle();
+    const [connection] = env.meeting.connections;
+    const heard: number[] = [];
+    env.meeting.on('failed', () => heard.push(env.meeting.connections.length));
+    exhaustAttempts(env);
+    expect(heard).toEqual([0]);
+    expect(connection.isClosed).toBe(true);
+    const sockets = env.sockets.all.length;
+    env.meeting.reconnect();
+    expect(env.sockets.all).toHaveLength(sockets + 1);
+    env.sockets.last.open();
+    expect(env.sockets.last.sent.map((text) => JSON.parse(text).type)).toEqual(['join-meeting']);
+  });
+
+  it('does not act on a connection whose start completes after destroy()', async () => {
+    const env = meetingUnderTest();
+    let release!: () => void;
+    env.engine.gate = new Promise((resolve) => (release = resolve));
+    env.receive({ ...userJoined('7'), type: 'connection-request' });
+    await settle();
+    env.meeting.destroy();
+    release();
+    await settle();
+    expect(env.engine.peerConnections).toHaveLength(1);
+    expect(env.engine.peerConnections[0].closed).toBe(true);
+    expect(env.events).toEqual([]);
+    expect(typesSent(env)).toEqual(['join-meeting']);
+  });
+
+  it('does not announce a connection whose participant left while it was starting', async () => {
+    const env = meetingUnderTest();
+    let release!: () => void;
+    env.engine.gate = new Promise((resolve) => (release = resolve));
+    env.receive(userJoined('7'));
+    env.receive({ type: 'user-left', data: { userId: '7' } });
+    release();
+    await settle();
+    expect(env.events).toEqual(['user-left']);
+    expect(env.engine.peerConnections[0].closed).toBe(true);
+    expect(typesSent(env)).toEqual(['join-meeting']);
+  });
+});
+
+// Jest fails a test in which a promise rejection goes unhandled, so these
+// tests also show that no engine failure escapes as one.
+describe('failures', () => {
+  it('writes engine failures to the debug output and goes on with the meeting', async () => {
+    const env = meetingUnderTest();
+    env.engine.failCreate = true;
+    env.receive(userJoined('7'));
+    await settle();
+    expect(env.meeting.connections).toEqual([]);
+    env.engine.failCreate = false;
+    env.receive(userJoined('8'));
+    await settle();
+    env.receive({ type: 'icecandidate', data: { userId: '8', candidate: { candidate: 'c' } } });
+    env.receive({ type: 'offer-sdp', data: { userId: '8', sdp: { type: 'offer' } } });
+    await settle();
+    expect(env.meeting.connections.map((connection) => connection.userId)).toEqual(['8']);
+    expect(debugLines).toEqual(
+      expect.arrayContaining([
+        'user-joined failed Error: engine refused',
+        'icecandidate failed Error: InvalidStateError: no remote description',
+        'offer-sdp failed Error: TypeError: bad session description',
+      ]),
+    );
+  });
+
+  it('keeps a failing screen handler inside the frame handler', () => {
+    const env = meetingUnderTest();
+    env.meeting.on('not-found', () => {
+      throw new Error('screen failed');
+    });
+    expect(() => env.receive({ type: 'not-found' })).not.toThrow();
+    env.receive({ type: 'joined-meeting', data: { userId: 'next' } });
+    expect(env.meeting.userId).toBe('next');
+    expect(debugLines).toContain('frame handling failed Error: screen failed');
+  });
+});
+
+describe('debug output', () => {
+  it('shows incoming frames, but not the text of chat messages', () => {
+    const env = meetingUnderTest();
+    env.receive({ type: 'video-toggle', data: { userId: '5', videoEnabled: false } });
+    env.receive({
+      type: 'message',
+      data: { userId: '7', message: { userId: '7', text: '12345678901' } },
+    });
+    expect(debugLines).toContain(
+      '{"type":"video-toggle","data":{"userId":"5","videoEnabled":false}}',
+    );
+    expect(debugLines.join('\n')).not.toContain('12345678901');
+  });
+});

@@ -1,0 +1,433 @@
+import { MEETING_SOCKET_URL } from '../config';
+import { webRtcEngine } from '../platform/webrtc';
+import { debugLog } from '../util/debug';
+
+import { Connection } from './connection';
+import { describeError } from './describe_error';
+import { EventHub } from './event_hub';
+import type { MessageFormat } from './message_format';
+import { MessagePayload } from './message_payload';
+import {
+  AnswerSdpData,
+  AudioToggleData,
+  IceCandidateData,
+  JoinedMeetingData,
+  MeetingEndedData,
+  MessageData,
+  OfferSdpData,
+  UserJoinedData,
+  UserLeftData,
+  VideoToggleData,
+} from './payload_data';
+import type {
+  IceCandidateInit,
+  MediaStreamPort,
+  SessionDescriptionInit,
+  WebRtcEngine,
+} from './ports';
+import { Transport, type TransportOptions } from './transport';
+
+/** The frame as the debug output shows it: chat texts are left out (users may type personal data). */
+function frameForDebug(frame: string | ArrayBuffer, payload: MessagePayload): string {
+  if (typeof frame !== 'string') return `binary frame (${frame.byteLength} bytes)`;
+  return payload.type === 'message' ? '{"type":"message", chat text left out}' : frame;
+}
+
+export type MeetingEvents = {
+  connection: Connection;
+  'stream-changed': void;
+  'connection-setting-changed': void;
+  'user-left': Connection;
+  message: MessageFormat;
+  ended: void;
+  failed: void;
+  'not-found': void;
+};
+
+export interface MeetingOptions extends TransportOptions {
+  /** Defaults to the platform's WebRTC. */
+  engine?: WebRtcEngine;
+  /** The meeting server's WebSocket endpoint; defaults to MEETING_SOCKET_URL. */
+  url?: string;
+  /** The two STUN hosts; default STUN_HOSTS. */
+  stunHosts?: readonly string[];
+}
+
+/** This app's side of one meeting: signalling, and one `Connection` per remote participant. */
+export class Meeting extends EventHub<MeetingEvents> {
+  url: string;
+  transport: Transport | null;
+  id: string;
+  connections: Connection[] = [];
+  stream: MediaStreamPort | null;
+  userId: string;
+  name: string;
+  videoEnabled = true;
+  audioEnabled = true;
+
+  private readonly engine: WebRtcEngine;
+  private readonly stunHosts: readonly string[] | undefined;
+  private destroyed = false;
+
+  constructor(
+    id: string,
+    name: string,
+    stream: MediaStreamPort | null,
+    userId: string,
+    options: MeetingOptions = {},
+  ) {
+    super();
+    this.url = options.url ?? MEETING_SOCKET_URL;
+    this.id = id;
+    this.stream = stream;
+    this.userId = userId;
+    this.name = name;
+    this.engine = options.engine ?? webRtcEngine;
+    this.stunHosts = options.stunHosts;
+    this.transport = new Transport(this.formatUrl(id), options);
+    this.listenMessage();
+  }
+
+  // --- operations for the screens ---------------------------------------------
+
+  /** Switches the camera; the new state, or false when there is no camera to switch. */
+  toggleVideo(): boolean {
+    const track = this.stream?.getVideoTracks()[0];
+    if (!track) return false;
+    const enabled = !track.enabled;
+    track.enabled = enabled;
+    this.videoEnabled = enabled;
+    this.sendMessage('video-toggle', { userId: this.userId, videoEnabled: enabled });
+    return enabled;
+  }
+
+  toggleAudio(): boolean {
+    const track = this.stream?.getAudioTracks()[0];
+    if (!track) return false;
+    const enabled = !track.enabled;
+    track.enabled = enabled;
+    this.audioEnabled = enabled;
+    this.sendMessage('audio-toggle', { userId: this.userId, audioEnabled: enabled });
+    return enabled;
+  }
+
+  sendUserMessage(text: string): void {
+    this.sendMessage('message', { userId: this.userId, message: { userId: this.userId, text } });
+  }
+
+  end(): void {
+    this.sendMessage('end-meeting', { userId: this.userId });
+    this.destroy();
+  }
+
+  reconnect(): void {
+    this.transport?.reconnect();
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    if (this.transport) {
+      this.transport.destroy();
+      this.transport = null;
+    }
+    for (const connection of this.connections) connection.close();
+    this.stopStream();
+    this.connections = [];
+    this.stream = null;
+  }
+
+  // --- signalling -------------------------------------------------------------
+
+  listenMessage(): void {
+    const transport = this.transport;
+    if (!transport) return;
+    transport.on('open', () => {
+      debugLog('open');
+      this.join();
+    });
+    transport.on('message', (frame) => {
+      try {
+        const payload = this.parseMessage(frame);
+        debugLog(frameForDebug(frame, payload));
+        this.handleMessage(payload);
+      } catch (error) {
+        debugLog('frame handling failed', describeError(error));
+      }
+    });
+    transport.on('failed', () => {
+      this.reset();
+      this.emit('failed');
+    });
+    transport.connect();
+  }
+
+  parseMessage(frame: unknown): MessagePayload {
+    if (typeof frame !== 'string') return MessagePayload.unknown();
+    try {
+      return MessagePayload.fromJson(JSON.parse(frame));
+    } catch {
+      return MessagePayload.unknown();
+    }
+  }
+
+  handleMessage(payload: MessagePayload): void {
+    switch (payload.type) {
+      case 'joined-meeting':
+        return this.decoded(payload, JoinedMeetingData, (data) => this.joinedMeeting(data));
+      case 'user-joined':
+        return this.decoded(payload, UserJoinedData, (data) =>
+          this.runAsync('user-joined', this.userJoined(data)),
+        );
+      case 'connection-request':
+        return this.decoded(payload, UserJoinedData, (data) =>
+          this.runAsync('connection-request', this.receivedConnectionRequest(data)),
+        );
+      case 'offer-sdp':
+        return this.decoded(payload, OfferSdpData, (data) =>
+          this.runAsync('offer-sdp', this.receivedOfferSdp(data)),
+        );
+      case 'answer-sdp':
+        return this.decoded(payload, AnswerSdpData, (data) =>
+          this.runAsync('answer-sdp', this.receivedAnswerSdp(data)),
+        );
+      case 'user-left':
+        return this.decoded(payload, UserLeftData, (data) => this.userLeft(data));
+      case 'meeting-ended':
+        return this.decoded(payload, MeetingEndedData, (data) => this.meetingEnded(data));
+      case 'icecandidate':
+        return this.decoded(payload, IceCandidateData, (data) =>
+          this.runAsync('icecandidate', this.setIceCandidate(data)),
+        );
+      case 'video-toggle':
+        return this.decoded(payload, VideoToggleData, (data) => this.listenVideoToggle(data));
+      case 'audio-toggle':
+        return this.decoded(payload, AudioToggleData, (data) => this.listenAudioToggle(data));
+      case 'message':
+        return this.decoded(payload, MessageData, (data) => this.handleUserMessage(data));
+      case 'not-found':
+        return this.handleNotFound();
+      default:
+        return;
+    }
+  }
+
+  join(): void {
+    this.sendMessage('join-meeting', {
+      name: this.name,
+      userId: this.userId,
+      config: { audioEnabled: this.audioEnabled, videoEnabled: this.videoEnabled },
+    });
+  }
+
+  joinedMeeting(data: JoinedMeetingData): void {
+    // A reply without an id must not erase the one this participant has.
+    if (data.userId !== undefined) this.userId = data.userId;
+  }
+
+  async userJoined(data: UserJoinedData): Promise<void> {
+    const connection = await this.createConnection(data);
+    if (connection) this.sendConnectionRequest(connection.userId);
+  }
+
+  sendConnectionRequest(otherUserId: string | undefined): void {
+    this.sendMessage('connection-request', {
+      name: this.name,
+      userId: this.userId,
+      otherUserId,
+      config: { audioEnabled: this.audioEnabled, videoEnabled: this.videoEnabled },
+    });
+  }
+
+  async receivedConnectionRequest(data: UserJoinedData): Promise<void> {
+    const connection = await this.createConnection(data);
+    if (connection) await this.sendOfferSdp(data.userId);
+  }
+
+  async createConnection(data: UserJoinedData): Promise<Connection | undefined> {
+    const stream = this.stream;
+    if (!stream || this.destroyed) return undefined;
+    const connection = new Connection(
+      data.userId,
+      data.name,
+      data.config.audioEnabled,
+      data.config.videoEnabled,
+      stream,
+      this.engine,
+      this.stunHosts,
+    );
+    connection.on('connected', () => debugLog('rtp connected'));
+    connection.on('candidate', (candidate) => this.sendIceCandidate(connection.userId, candidate));
+    connection.on('stream-changed', () => this.emit('stream-changed'));
+    this.connections.push(connection);
+    try {
+      await connection.start();
+    } catch (error) {
+      // A connection that cannot start would sit in the list with no media for good.
+      this.discard(connection);
+      throw error;
+    }
+    // The meeting may have been torn down, or the participant may have left, meanwhile.
+    if (this.destroyed || connection.isClosed || !this.connections.includes(connection)) {
+      connection.close();
+      return undefined;
+    }
+    this.emit('connection', connection);
+    return connection;
+  }
+
+  getConnection(userId: string | undefined): Connection | undefined {
+    return this.connections.find((connection) => connection.userId === userId);
+  }
+
+  async sendOfferSdp(otherUserId: string | undefined): Promise<void> {
+    const connection = this.getConnection(otherUserId);
+    if (!connection) return;
+    const offer = await connection.createOffer();
+    if (!offer || this.destroyed) return;
+    this.sendMessage('offer-sdp', {
+      userId: this.userId,
+      otherUserId,
+      sdp: { sdp: offer.sdp, type: offer.type },
+    });
+  }
+
+  async receivedOfferSdp(data: OfferSdpData): Promise<void> {
+    await this.sendAnswerSdp(data.userId, data.sdp);
+  }
+
+  async sendAnswerSdp(
+    otherUserId: string | undefined,
+    offer: SessionDescriptionInit,
+  ): Promise<void> {
+    const connection = this.getConnection(otherUserId);
+    if (!connection) return;
+    await connection.setOfferSdp(offer);
+    const answer = await connection.createAnswer();
+    if (!answer || this.destroyed) return;
+    this.sendMessage('answer-sdp', {
+      userId: this.userId,
+      otherUserId,
+      sdp: { sdp: answer.sdp, type: answer.type },
+    });
+  }
+
+  async receivedAnswerSdp(data: AnswerSdpData): Promise<void> {
+    await this.getConnection(data.userId)?.setAnswerSdp(data.sdp);
+  }
+
+  async setIceCandidate(data: IceCandidateData): Promise<void> {
+    await this.getConnection(data.userId)?.setCandidate(data.candidate);
+  }
+
+  sendIceCandidate(otherUserId: string | undefined, candidate: IceCandidateInit): void {
+    this.sendMessage('icecandidate', {
+      userId: this.userId,
+      otherUserId,
+      candidate: {
+        candidate: candidate.candidate,
+        sdpMid: candidate.sdpMid,
+        sdpMLineIndex: candidate.sdpMLineIndex,
+      },
+    });
+  }
+
+  userLeft(data: UserLeftData): void {
+    const connection = this.getConnection(data.userId);
+    if (!connection) return;
+    this.emit('user-left', connection);
+    // Duplicates of the same participant go too, and are closed rather than left running.
+    const leaving = this.connections.filter((other) => other.userId === connection.userId);
+    this.connections = this.connections.filter((other) => other.userId !== connection.userId);
+    for (const other of leaving) other.close();
+  }
+
+  meetingEnded(_data: MeetingEndedData): void {
+    try {
+      this.emit('ended');
+    } finally {
+      this.destroy();
+    }
+  }
+
+  handleNotFound(): void {
+    this.emit('not-found');
+  }
+
+  listenVideoToggle(data: VideoToggleData): void {
+    const connection = this.getConnection(data.userId);
+    if (!connection) return;
+    connection.toggleVideo(data.videoEnabled);
+    this.emit('connection-setting-changed');
+  }
+
+  listenAudioToggle(data: AudioToggleData): void {
+    const connection = this.getConnection(data.userId);
+    if (!connection) return;
+    connection.toggleAudio(data.audioEnabled);
+    this.emit('connection-setting-changed');
+  }
+
+  handleUserMessage(data: MessageData): void {
+    this.emit('message', data.message);
+  }
+
+  sendMessage(type: string, data: unknown): void {
+    const transport = this.transport;
+    if (!transport) return;
+    let text: string;
+    try {
+      text = JSON.stringify({ type, data });
+    } catch (error) {
+      debugLog('could not encode', type, describeError(error));
+      return;
+    }
+    transport.send(text);
+  }
+
+  /** Releases the camera and microphone. */
+  stopStream(): void {
+    const stream = this.stream;
+    if (!stream) return;
+    for (const track of stream.getTracks()) track.stop();
+    stream.release?.();
+  }
+
+  /** Forgets every participant (the transport gave up); their peer connections are closed. */
+  reset(): void {
+    const dropped = this.connections;
+    this.connections = [];
+    for (const connection of dropped) connection.close();
+  }
+
+  formatUrl(id: string): string {
+    return `${this.url}?id=${encodeURIComponent(id)}`;
+  }
+
+  // --- helpers ----------------------------------------------------------------
+
+  /** Builds the record for a payload and runs the step; a record that breaks the rules is dropped. */
+  private decoded<Data>(
+    payload: MessagePayload,
+    record: { fromJson(json: unknown): Data },
+    step: (data: Data) => void,
+  ): void {
+    let data: Data;
+    try {
+      data = record.fromJson(payload.data);
+    } catch (error) {
+      debugLog('dropped', payload.type, describeError(error));
+      return;
+    }
+    step(data);
+  }
+
+  /** Engine failures end that one step; the meeting goes on. */
+  private runAsync(step: string, work: Promise<unknown>): void {
+    work.catch((error: unknown) => debugLog(step, 'failed', describeError(error)));
+  }
+
+  private discard(connection: Connection): void {
+    this.connections = this.connections.filter((other) => other !== connection);
+    connection.close();
+  }
+}

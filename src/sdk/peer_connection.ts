@@ -1,0 +1,138 @@
+import { debugLog } from '../util/debug';
+
+import { describeError } from './describe_error';
+import { EventHub } from './event_hub';
+import type {
+  IceCandidateInit,
+  MediaStreamPort,
+  PeerConnectionConstraints,
+  PeerConnectionPort,
+  RtcConfiguration,
+  SdpConstraints,
+  SessionDescriptionInit,
+  VideoRendererPort,
+  WebRtcEngine,
+} from './ports';
+import { peerConnectionConstraints, rtcConfiguration, sdpConstraints } from './rtc_settings';
+
+export type PeerConnectionEvents = {
+  connected: void;
+  candidate: IceCandidateInit;
+  'stream-changed': void;
+  negotiationneeded: void;
+};
+
+/** One WebRTC peer connection to one remote participant, with its remote video renderer. */
+export class PeerConnection extends EventHub<PeerConnectionEvents> {
+  localStream: MediaStreamPort | null;
+  renderer: VideoRendererPort;
+  peerConnection: PeerConnectionPort | null = null;
+  configuration: RtcConfiguration;
+  constraints: PeerConnectionConstraints = peerConnectionConstraints();
+  sdpConstraints: SdpConstraints = sdpConstraints();
+
+  private readonly engine: WebRtcEngine;
+  private closed = false;
+
+  constructor(localStream: MediaStreamPort, engine: WebRtcEngine, stunHosts?: readonly string[]) {
+    super();
+    this.localStream = localStream;
+    this.engine = engine;
+    this.renderer = engine.createRenderer();
+    this.renderer.objectFit = 'contain';
+    this.configuration = rtcConfiguration(stunHosts);
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  async start(): Promise<void> {
+    const peerConnection = await this.engine.createPeerConnection(
+      this.configuration,
+      this.constraints,
+    );
+    if (this.closed) {
+      // Closed while the engine was creating it: nobody will ever close it otherwise.
+      peerConnection.close();
+      return;
+    }
+    this.peerConnection = peerConnection;
+    peerConnection.ontrack = (event) => {
+      const stream = event.streams[0];
+      if (stream) this._onAddStream(stream);
+    };
+    peerConnection.onnegotiationneeded = () => this._onRenegotiationNeeded();
+    peerConnection.onicecandidate = (event) => this._onIceCandidate(event.candidate);
+    const stream = this.localStream;
+    if (stream) for (const track of stream.getTracks()) peerConnection.addTrack(track, stream);
+    await this.renderer.initialize();
+    if (this.closed) return;
+    this.emit('connected');
+  }
+
+  /** The local offer, already set as local description; none when it cannot be made. */
+  async createOffer(): Promise<SessionDescriptionInit | undefined> {
+    const peerConnection = this.peerConnection;
+    if (!peerConnection) return undefined;
+    try {
+      const offer = await peerConnection.createOffer(this.sdpConstraints);
+      await peerConnection.setLocalDescription(offer);
+      return offer;
+    } catch (error) {
+      debugLog('createOffer failed', describeError(error));
+      return undefined;
+    }
+  }
+
+  /** The local answer, already set as local description; engine failures reach the caller. */
+  async createAnswer(): Promise<SessionDescriptionInit | undefined> {
+    const peerConnection = this.peerConnection;
+    if (!peerConnection) return undefined;
+    const answer = await peerConnection.createAnswer(this.sdpConstraints);
+    await peerConnection.setLocalDescription(answer);
+    return answer;
+  }
+
+  async setOfferSdp(description: SessionDescriptionInit): Promise<void> {
+    await this.peerConnection?.setRemoteDescription(description);
+  }
+
+  async setAnswerSdp(description: SessionDescriptionInit): Promise<void> {
+    await this.peerConnection?.setRemoteDescription(description);
+  }
+
+  async setCandidate(candidate: IceCandidateInit): Promise<void> {
+    await this.peerConnection?.addIceCandidate(candidate);
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const peerConnection = this.peerConnection;
+    this.peerConnection = null;
+    if (peerConnection) {
+      peerConnection.ontrack = null;
+      peerConnection.onicecandidate = null;
+      peerConnection.onnegotiationneeded = null;
+      peerConnection.close();
+    }
+    this.renderer.dispose();
+    this.localStream = null;
+  }
+
+  _onAddStream(stream: MediaStreamPort): void {
+    this.renderer.srcObject = stream;
+    this.renderer.objectFit = 'contain';
+    this.emit('stream-changed');
+  }
+
+  _onRenegotiationNeeded(): void {
+    debugLog('negotiationneeded');
+    this.emit('negotiationneeded');
+  }
+
+  _onIceCandidate(candidate: IceCandidateInit | null): void {
+    if (candidate) this.emit('candidate', candidate);
+  }
+}

@@ -1,0 +1,131 @@
+// The engine reaches sockets, timers and WebRTC only through these shapes, so
+// the same code runs on React Native, in the browser and under Node tests.
+
+/**
+ * Handler slots are declared bivariantly (like the DOM's own `on…` slots), so
+ * both the W3C WebSocket and the `ws` package's class fit `SocketPort` as-is.
+ */
+type Slot<Event> = { bivarianceHack(event: Event): void }['bivarianceHack'] | null;
+
+export interface SocketMessageEvent {
+  readonly data: unknown;
+}
+
+/** The part of the W3C WebSocket the transport uses. */
+export interface SocketPort {
+  binaryType?: string;
+  onopen: Slot<unknown>;
+  onmessage: Slot<SocketMessageEvent>;
+  onclose: Slot<unknown>;
+  onerror: Slot<unknown>;
+  send(data: string): void;
+  close(): void;
+}
+
+export type SocketFactory = (url: string) => SocketPort;
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+type TimerHandle = ReturnType<typeof setTimeout>;
+
+/** The platform's timers, looked up at each call (so test fake timers apply). */
+export const globalTimers: Timers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as TimerHandle),
+  setInterval: (callback, ms) => setInterval(callback, ms),
+  clearInterval: (handle) => clearInterval(handle as TimerHandle),
+};
+
+/** The platform's own WebSocket (React Native and browsers have one). */
+export const globalSocketFactory: SocketFactory = (url) => {
+  const WebSocketClass = (globalThis as { WebSocket?: new (url: string) => SocketPort }).WebSocket;
+  if (!WebSocketClass) throw new Error('WebSocket is not available on this platform');
+  return new WebSocketClass(url);
+};
+
+// --- WebRTC -----------------------------------------------------------------
+
+export interface MediaTrackPort {
+  readonly kind: string;
+  enabled: boolean;
+  stop(): void;
+}
+
+export interface MediaStreamPort {
+  getTracks(): MediaTrackPort[];
+  getAudioTracks(): MediaTrackPort[];
+  getVideoTracks(): MediaTrackPort[];
+  /** React Native's streams also hold native resources that `release` frees. */
+  release?(): void;
+}
+
+export interface SessionDescriptionInit {
+  sdp?: string;
+  type?: string;
+}
+
+export interface IceCandidateInit {
+  candidate?: string;
+  sdpMid?: string | null;
+  sdpMLineIndex?: number | null;
+}
+
+export interface RtcConfiguration {
+  iceServers: { urls: string[] }[];
+}
+
+export interface PeerConnectionConstraints {
+  mandatory: Record<string, unknown>;
+  optional: Record<string, unknown>[];
+}
+
+export interface SdpConstraints {
+  mandatory: { OfferToReceiveAudio: boolean; OfferToReceiveVideo: boolean };
+  optional: Record<string, unknown>[];
+}
+
+export interface TrackEventPort {
+  readonly streams: readonly MediaStreamPort[];
+}
+
+export interface IceCandidateEventPort {
+  /** None for the end-of-candidates report. */
+  readonly candidate: IceCandidateInit | null;
+}
+
+export interface PeerConnectionPort {
+  ontrack: ((event: TrackEventPort) => void) | null;
+  onicecandidate: ((event: IceCandidateEventPort) => void) | null;
+  onnegotiationneeded: (() => void) | null;
+  addTrack(track: MediaTrackPort, stream: MediaStreamPort): void;
+  createOffer(sdpConstraints: SdpConstraints): Promise<SessionDescriptionInit>;
+  createAnswer(sdpConstraints: SdpConstraints): Promise<SessionDescriptionInit>;
+  setLocalDescription(description: SessionDescriptionInit): Promise<void>;
+  setRemoteDescription(description: SessionDescriptionInit): Promise<void>;
+  addIceCandidate(candidate: IceCandidateInit): Promise<void>;
+  close(): void;
+}
+
+export type ObjectFit = 'contain' | 'cover';
+
+/** Holds the stream a video view draws; views read `srcObject` and `objectFit`. */
+export interface VideoRendererPort {
+  srcObject: MediaStreamPort | null;
+  objectFit: ObjectFit;
+  initialize(): Promise<void>;
+  /** Safe to call more than once. */
+  dispose(): void;
+}
+
+export interface WebRtcEngine {
+  createPeerConnection(
+    configuration: RtcConfiguration,
+    constraints: PeerConnectionConstraints,
+  ): Promise<PeerConnectionPort>;
+  createRenderer(): VideoRendererPort;
+}

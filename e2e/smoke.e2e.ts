@@ -22,21 +22,24 @@ describe('web build', () => {
   });
 
   it('renders its first screen in OpenSans', async () => {
-    await page.waitForFunction(() => document.fonts.check('16px OpenSans'), null, {
-      timeout: 30_000,
-    });
-    const family = await page.waitForFunction(
+    // The first text drawn in an OpenSans face, once that face has loaded.
+    const handle = await page.waitForFunction(
       () => {
-        const texts = [...document.querySelectorAll('div[dir], div')].filter(
+        const texts = [...document.querySelectorAll('div, span')].filter(
           (el) => el.childElementCount === 0 && (el.textContent ?? '').trim().length > 0,
         );
-        const styled = texts.find((el) => getComputedStyle(el).fontFamily.includes('OpenSans'));
-        return styled ? getComputedStyle(styled).fontFamily : null;
+        for (const el of texts) {
+          const family = getComputedStyle(el).fontFamily.split(',')[0].replace(/["']/g, '').trim();
+          if (family.startsWith('OpenSans') && document.fonts.check(`16px "${family}"`)) {
+            return family;
+          }
+        }
+        return null;
       },
       null,
       { timeout: 30_000 },
     );
-    assert.match(String(await family.jsonValue()), /OpenSans/);
+    assert.match(String(await handle.jsonValue()), /^OpenSans/);
     await screenshot(page, 'smoke-first-screen');
   });
 

@@ -25,6 +25,8 @@ module.exports = defineConfig([
     rules: {
       ...reactHooks.configs.recommended.rules,
       ...a11y.configs.all.rules,
+      // A hint is for controls whose result the label does not say; not every label needs one.
+      'react-native-a11y/has-accessibility-hint': 'off',
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },

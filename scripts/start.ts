@@ -20,11 +20,14 @@ function run(command: string, args: string[]): void {
 async function start(): Promise<void> {
   if (process.env.SKIP_WEB_BUILD !== '1' || !existsSync(`${WEB_DIR}/index.html`)) {
     console.log('Building the web app…');
-    run('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_DIR]);
+    run('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_DIR, '--clear']);
   }
   if (existsSync('devstack/operator/build.ts')) run('npx', ['tsx', 'devstack/operator/build.ts']);
 
-  const devstack = await startDevstack({ port: API_PORT, log: (line) => console.log(`[devstack] ${line}`) });
+  const devstack = await startDevstack({
+    port: API_PORT,
+    log: (line) => console.log(`[devstack] ${line}`),
+  });
   const web = await serveWeb(WEB_DIR, WEB_PORT);
 
   console.log('');

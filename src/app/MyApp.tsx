@@ -3,11 +3,27 @@ import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appTheme } from './theme';
+import { VARNOAPP } from './VARNOAPP';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-/** The outer frame. Holds the native splash until the OpenSans faces are loaded. */
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  // Turkish texts; and the bold face is a family of its own, which the
+  // browser must not thicken again when the weight is also stated.
+  document.documentElement.lang = 'tr';
+  document.documentElement.style.setProperty('font-synthesis', 'none');
+}
+
+/**
+ * The outer frame, in Turkish with the one (light) theme. Holds the native
+ * splash until the OpenSans faces are loaded.
+ */
 export function MyApp() {
   const [fontsLoaded, fontError] = useFonts({
     OpenSans: OpenSans_400Regular,
@@ -21,15 +37,14 @@ export function MyApp() {
 
   if (!ready) return null;
   return (
-    <View style={styles.frame} testID="app-frame">
-      <Text style={styles.title} accessibilityRole="header">
-        Mirelta
-      </Text>
-    </View>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PaperProvider theme={appTheme}>
+          <VARNOAPP />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  title: { fontFamily: 'OpenSans', fontSize: 20, color: '#000000' },
-});
+const styles = StyleSheet.create({ fill: { flex: 1 } });

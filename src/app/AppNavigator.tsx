@@ -1,0 +1,57 @@
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+
+import { DemandScreen } from '../screen/demand_screen';
+import { HomeScreen } from '../screen/home_screen';
+import { LoginScreen } from '../screen/login_screen';
+import { MeetingScreen } from '../screen/meeting_screen';
+import { PhoneVerificationScreen } from '../screen/phone_verification';
+import { RegisterScreen } from '../screen/register_screen';
+import { VoiceMeetingScreen } from '../screen/voice_meeting_screen';
+import { AdvancedSplashScreen } from '../util/splash';
+import { kBoldFont, kTealTextSize, kWhite } from '../util/constants';
+import type { RootStackParamList } from './navigation';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type ScreenProps<N extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  N
+>;
+
+/** White on the teal band: bold and large enough to read (the band asks for 16). */
+const SPLASH_TITLE_STYLE = { color: kWhite, ...kBoldFont, fontSize: kTealTextSize };
+
+function SplashRoute() {
+  return <AdvancedSplashScreen seconds={2} titleStyle={SPLASH_TITLE_STYLE} />;
+}
+
+function PhoneVerificationRoute({ route }: ScreenProps<'PhoneVerification'>) {
+  return <PhoneVerificationScreen {...route.params} />;
+}
+
+function MeetingRoute({ route }: ScreenProps<'Meeting'>) {
+  return <MeetingScreen {...route.params} />;
+}
+
+function VoiceMeetingRoute({ route }: ScreenProps<'VoiceMeeting'>) {
+  return <VoiceMeetingScreen {...route.params} />;
+}
+
+/** The pages of the inner frame; each screen draws its own app bar. */
+export function AppNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Splash" component={SplashRoute} options={{ animation: 'fade' }} />
+      <Stack.Screen name="Login" component={LoginScreen} options={{ animation: 'fade' }} />
+      <Stack.Screen name="Home" component={HomeScreen} options={{ animation: 'fade' }} />
+      <Stack.Screen name="Register" component={RegisterScreen} />
+      <Stack.Screen name="PhoneVerification" component={PhoneVerificationRoute} />
+      <Stack.Screen name="Demand" component={DemandScreen} />
+      <Stack.Screen name="Meeting" component={MeetingRoute} />
+      <Stack.Screen name="VoiceMeeting" component={VoiceMeetingRoute} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,309 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { replaceWith, resetTo } from '../app/navigation';
+import { firstErrorMessage, isSuccess } from '../service/answer';
+import { Service } from '../service/service';
+import {
+  kBoldFont,
+  kBrandColor,
+  kMinTouchSize,
+  kSuccessGreen,
+  kTealTextSize,
+  kWhite,
+} from '../util/constants';
+import { debugLog } from '../util/debug';
+import { Helper } from '../util/helper';
+import { AccountFormField, FormFieldIconButton } from '../widget/account_form_field';
+import { DismissKeyboard } from '../widget/dismiss_keyboard';
+import { kLogoAspectRatio, kLogoImage } from '../widget/images';
+import { hideLoadingOverlay, showLoadingOverlay } from '../widget/loading_overlay';
+import { OfflineBanner } from '../widget/offline_banner';
+import { showToast } from '../widget/toast';
+import { ForgotPasswordDialog, VerificationCodeDialog } from './login_dialogs';
+
+export const TC_LENGTH = 11;
+export const UNREACHABLE_MESSAGE =
+  'Sunucuya ulaşılamadı. Lütfen bağlantınızı kontrol edip tekrar deneyin.';
+
+type LoginDialog = 'verification' | 'forgotPassword';
+
+/** Sign-in with the identity number and the password. */
+export function LoginScreen() {
+  const insets = useSafeAreaInsets();
+  const [tcNo, setTcNo] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [rememberMe, setRememberMe] = useState(false);
+  const [openDialog, setOpenDialog] = useState<LoginDialog | null>(null);
+
+  // A signed-in user never stays here: home takes this screen's place as soon
+  // as the current work is done.
+  useEffect(() => {
+    if (!Helper.user) return;
+    const timer = setTimeout(() => resetTo('Home'), 0);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const _login = async () => {
+    showLoadingOverlay();
+    if (tcNo.length < TC_LENGTH) {
+      hideLoadingOverlay();
+      showToast({
+        kind: 'warning',
+        title: 'Uyarı',
+        message: 'TC kimlik numarası hatalı veya eksik',
+      });
+      return;
+    }
+    if (password.length === 0) {
+      hideLoadingOverlay();
+      showToast({ kind: 'warning', title: 'Uyarı', message: 'Tc no yada parola boş olamaz' });
+      return;
+    }
+    let answer: Awaited<ReturnType<typeof Service.login>>;
+    try {
+      answer = await Service.login(tcNo.trim(), password.trim());
+    } catch (error) {
+      debugLog('Sign-in failed:', error instanceof Error ? error.name : 'error');
+      answer = undefined;
+    }
+    if (isSuccess(answer)) {
+      // Home is the only page afterwards, whatever lay below the sign-in screen.
+      resetTo('Home');
+      hideLoadingOverlay();
+      return;
+    }
+    hideLoadingOverlay();
+    showToast({
+      kind: 'error',
+      title: 'Giriş Başarısız',
+      message: firstErrorMessage(answer) ?? UNREACHABLE_MESSAGE,
+    });
+    setTcNo('');
+    setPassword('');
+  };
+
+  const _toggle = () => setPasswordHidden((hidden) => !hidden);
+
+  const _buildTcNoTF = () => (
+    <AccountFormField
+      label="TC Kimlik No"
+      hint="TC kimlik No"
+      icon="person"
+      value={tcNo}
+      onChangeText={setTcNo}
+      keyboardType="number-pad"
+      digitsOnly
+      maxLength={TC_LENGTH}
+      testID="login-tc"
+    />
+  );
+
+  const _buildPasswordTF = () => (
+    <AccountFormField
+      label="Şifre"
+      hint="Şifre"
+      icon="security"
+      value={password}
+      onChangeText={setPassword}
+      secureTextEntry={passwordHidden}
+      autoComplete="current-password"
+      textContentType="password"
+      testID="login-password"
+      trailing={
+        <FormFieldIconButton
+          icon={passwordHidden ? 'lock' : 'lock-open'}
+          accessibilityLabel={passwordHidden ? 'Şifreyi göster' : 'Şifreyi gizle'}
+          accessibilityHint="Şifre alanının görünürlüğünü değiştirir"
+          onPress={_toggle}
+          testID="login-password-toggle"
+        />
+      }
+    />
+  );
+
+  // The tick is shown and toggled only: sign-in keeps the token in every case.
+  const _rememberMeBtn = () => (
+    <Pressable
+      style={styles.rememberRow}
+      onPress={() => setRememberMe((ticked) => !ticked)}
+      accessibilityRole="checkbox"
+      accessibilityLabel="Beni Hatırla"
+      accessibilityHint="İşaretlemek veya kaldırmak için dokunun"
+      accessibilityState={{ checked: rememberMe }}
+      aria-checked={rememberMe}
+      testID="login-remember-me"
+    >
+      <View style={[styles.checkbox, rememberMe && styles.checkboxTicked]}>
+        {rememberMe ? <MaterialIcons name="check" size={20} color={kSuccessGreen} /> : null}
+      </View>
+      <Text style={styles.onTeal}>Beni Hatırla</Text>
+    </Pressable>
+  );
+
+  const _buildLoginBtn = () => (
+    <Pressable
+      style={({ pressed }) => [styles.loginButton, pressed && styles.pressed]}
+      onPress={() => void _login()}
+      accessibilityRole="button"
+      accessibilityLabel="Giriş Yap"
+      accessibilityHint="Kimlik numarası ve şifreyle oturum açar"
+      testID="login-button"
+    >
+      <Text style={styles.loginButtonText}>Giriş Yap</Text>
+    </Pressable>
+  );
+
+  return (
+    <OfflineBanner>
+      <DismissKeyboard>
+        <ScrollView
+          style={styles.page}
+          contentContainerStyle={[
+            styles.content,
+            // Room below for the offline band.
+            { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 72 },
+          ]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.column}>
+            <Image
+              source={kLogoImage}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityRole="image"
+              accessibilityLabel="Kalvento logosu"
+              accessibilityIgnoresInvertColors
+            />
+            {_buildTcNoTF()}
+            {_buildPasswordTF()}
+            {_rememberMeBtn()}
+            {_buildLoginBtn()}
+            <View style={styles.outlinedRow}>
+              <OutlinedButton
+                label="Hesap Doğrula"
+                hint="Doğrulama kodu isteme penceresini açar"
+                onPress={() => setOpenDialog('verification')}
+                testID="login-verify"
+              />
+              <OutlinedButton
+                label="Kayıt Ol"
+                hint="Kayıt sayfasını açar"
+                onPress={() => replaceWith('Register')}
+                testID="login-register"
+              />
+            </View>
+            <Pressable
+              style={styles.textButton}
+              onPress={() => setOpenDialog('forgotPassword')}
+              accessibilityRole="button"
+              accessibilityLabel="Şifremi Unuttum"
+              accessibilityHint="Şifre sıfırlama penceresini açar"
+              testID="login-forgot-password"
+            >
+              <Text style={styles.onTeal}>Şifremi Unuttum</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </DismissKeyboard>
+      <VerificationCodeDialog
+        visible={openDialog === 'verification'}
+        onDismiss={() => setOpenDialog(null)}
+      />
+      <ForgotPasswordDialog
+        visible={openDialog === 'forgotPassword'}
+        onDismiss={() => setOpenDialog(null)}
+      />
+    </OfflineBanner>
+  );
+}
+
+function OutlinedButton({
+  label,
+  hint,
+  onPress,
+  testID,
+}: {
+  label: string;
+  hint: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.outlinedButton, pressed && styles.pressed]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={hint}
+      testID={testID}
+    >
+      <Text style={[styles.onTeal, styles.centred]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: kBrandColor },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 20 },
+  logo: {
+    alignSelf: 'center',
+    width: '80%',
+    maxWidth: 320,
+    height: 'auto',
+    aspectRatio: kLogoAspectRatio,
+  },
+  rememberRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    minHeight: kMinTouchSize,
+    gap: 12,
+    paddingRight: 8,
+  },
+  checkbox: {
+    width: 24,
+    height: 24,
+    borderRadius: 3,
+    borderWidth: 2,
+    borderColor: kWhite,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkboxTicked: { backgroundColor: kWhite },
+  onTeal: { color: kWhite, ...kBoldFont, fontSize: kTealTextSize },
+  centred: { textAlign: 'center' },
+  loginButton: {
+    minHeight: 56,
+    borderRadius: 30,
+    backgroundColor: kWhite,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.2)',
+  },
+  loginButtonText: { color: kBrandColor, ...kBoldFont, fontSize: kTealTextSize, letterSpacing: 1 },
+  outlinedRow: { flexDirection: 'row', gap: 12 },
+  outlinedButton: {
+    flex: 1,
+    minHeight: kMinTouchSize + 4,
+    borderRadius: 26,
+    borderWidth: 2,
+    borderColor: kWhite,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+  },
+  textButton: {
+    alignSelf: 'center',
+    minHeight: kMinTouchSize,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  pressed: { opacity: 0.7 },
+});

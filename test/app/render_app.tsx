@@ -1,0 +1,40 @@
+import { act, render } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appTheme } from '../../src/app/theme';
+import { VARNOAPP } from '../../src/app/VARNOAPP';
+import { stackRouteNames } from '../../src/app/navigation';
+import { setDebugSink } from '../../src/util/debug';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** The app below the font loading: the same providers as MyApp. */
+export function renderApp() {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={appTheme}>
+        <VARNOAPP />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** Lets the splash's 2 seconds (and whatever else is due) run under fake timers. */
+export async function passTime(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+export { stackRouteNames };
+
+/** Collects the debug output of the test instead of printing it. */
+export function captureDebug(): string[] {
+  const lines: string[] = [];
+  setDebugSink((line) => lines.push(line));
+  return lines;
+}

@@ -1,9 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { bundleForBrowser } from '../devstack/operator/browser_bundle';
 import { startDevstack, type Devstack } from '../devstack/server';
 import { serveWeb, type WebServer } from '../scripts/web-server';
 import { findChromium, MISSING_CHROMIUM } from './chromium';
@@ -81,4 +82,132 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(ARTIFACTS_DIR, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+// --- meeting pages ------------------------------------------------------------
+
+/** A browser bundle of one page entry (e.g. e2e/pages/engine_page.ts), served on 127.0.0.1. */
+export interface PageBundle {
+  url: string;
+  close(): Promise<void>;
+}
+
+const PAGE_HTML = `<!doctype html>
+<html lang="tr">
+<head><meta charset="utf-8"><title>Kalvento test page</title><script src="page.js"></script></head>
+<body></body>
+</html>
+`;
+
+export async function servePageBundle(
+  entry: string,
+  options: { debugOutput?: boolean } = {},
+): Promise<PageBundle> {
+  const dir = mkdtempSync(join(tmpdir(), 'kalvento-page-'));
+  await bundleForBrowser({
+    entry: resolve(entry),
+    outfile: join(dir, 'page.js'),
+    debugOutput: options.debugOutput ?? false,
+  });
+  writeFileSync(join(dir, 'index.html'), PAGE_HTML);
+  const server = await serveWeb(dir, 0);
+  return {
+    url: `${server.url}/`,
+    async close() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Creates a meeting on the devstack's meeting server; its id. */
+export async function startMeeting(devstack: Devstack, userId: string): Promise<string> {
+  const response = await fetch(`${devstack.meetingApiURL}/start`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ userId }).toString(),
+  });
+  const body = (await response.json()) as { meetingId?: unknown };
+  if (typeof body.meetingId !== 'string') throw new Error(`no meetingId: ${JSON.stringify(body)}`);
+  return body.meetingId;
+}
+
+/**
+ * Makes the page keep every RTCPeerConnection it creates in
+ * window.__peerConnections; call before the page loads its scripts. The
+ * peer connections also ignore remote ICE candidates that are not on a
+ * loopback address, so media between two pages stays on 127.0.0.1 / ::1
+ * (Chromium otherwise prefers the machine's other interfaces). What the page
+ * itself sends through signalling is unchanged.
+ */
+export async function trackPeerConnections(page: Page): Promise<void> {
+  // A plain script text: a function would be compiled with helpers the page lacks.
+  await page.addInitScript(TRACK_PEER_CONNECTIONS);
+}
+
+const TRACK_PEER_CONNECTIONS = `(() => {
+  const Native = window.RTCPeerConnection;
+  const created = [];
+  const loopback = /^127\\.0\\.0\\.1$/;
+  const Tracked = class extends Native {
+    constructor(...args) {
+      super(...args);
+      created.push(this);
+    }
+    addIceCandidate(candidate, ...rest) {
+      const text = candidate && typeof candidate === 'object' ? candidate.candidate : undefined;
+      if (text) {
+        const address = text.split(' ')[4];
+        if (!loopback.test(address)) return Promise.resolve();
+      }
+      return super.addIceCandidate(candidate, ...rest);
+    }
+  };
+  Object.defineProperty(window, '__peerConnections', { value: created });
+  window.RTCPeerConnection = Tracked;
+})();`;
+
+export interface InboundVideo {
+  framesDecoded: number;
+  /** The selected candidate pair's addresses, e.g. "127.0.0.1" / "127.0.0.1". */
+  localAddress: string | undefined;
+  remoteAddress: string | undefined;
+}
+
+/** Per tracked peer connection: decoded remote video frames and the addresses in use. */
+export async function inboundVideo(page: Page): Promise<InboundVideo[]> {
+  return page.evaluate(async () => {
+    const list = (window as unknown as { __peerConnections?: RTCPeerConnection[] })
+      .__peerConnections;
+    return Promise.all(
+      (list ?? []).map(async (pc) => {
+        const stats = [...(await pc.getStats()).values()] as Record<string, unknown>[];
+        const byId = new Map(stats.map((entry) => [entry.id, entry]));
+        const decoded = stats
+          .filter((entry) => entry.type === 'inbound-rtp' && entry.kind === 'video')
+          .reduce((sum, entry) => sum + Number(entry.framesDecoded ?? 0), 0);
+        const transport = stats.find((entry) => entry.type === 'transport');
+        const pair = transport ? byId.get(transport.selectedCandidatePairId) : undefined;
+        const local = pair ? byId.get(pair.localCandidateId) : undefined;
+        const remote = pair ? byId.get(pair.remoteCandidateId) : undefined;
+        // No named helper functions in here: tsx would wrap them in a helper the page lacks.
+        return {
+          framesDecoded: decoded,
+          localAddress: local ? String(local.address ?? local.ip ?? '') : undefined,
+          remoteAddress: remote ? String(remote.address ?? remote.ip ?? '') : undefined,
+        };
+      }),
+    );
+  });
+}
+
+/** Waits until the page has decoded remote video on some peer connection; its figures. */
+export async function waitForDecodedVideo(page: Page, timeoutMs = 30_000): Promise<InboundVideo> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const decoding = (await inboundVideo(page)).find((entry) => entry.framesDecoded > 0);
+    if (decoding) return decoding;
+    if (Date.now() > deadline) throw new Error('no remote video frame was decoded in time');
+    await new Promise((resolveWait) => setTimeout(resolveWait, 200));
+  }
 }

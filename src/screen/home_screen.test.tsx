@@ -24,6 +24,8 @@ jest.mock('../service/meeting_api', () => ({
 }));
 jest.mock('../platform/dialler', () => ({ callDirectly: jest.fn() }));
 jest.mock('../platform/push');
+jest.mock('./meeting_screen', () => require('../../test/app/meeting_screen_stand_ins'));
+jest.mock('./voice_meeting_screen', () => require('../../test/app/meeting_screen_stand_ins'));
 
 const start = startMeeting as jest.Mock;
 const join = joinMeeting as jest.Mock;

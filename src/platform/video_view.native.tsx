@@ -1,0 +1,37 @@
+import { StyleSheet, View } from 'react-native';
+import { RTCView } from 'react-native-webrtc';
+
+import type { VideoRendererPort } from '../sdk/ports';
+import type { VideoViewProps } from './video_view.types';
+
+export type { VideoViewProps } from './video_view.types';
+
+function streamURLOf(renderer: VideoRendererPort): string | undefined {
+  return 'streamURL' in renderer && typeof renderer.streamURL === 'string'
+    ? renderer.streamURL
+    : undefined;
+}
+
+/** Draws a renderer's stream; black while it has none. */
+export function VideoView({ renderer, isLocal = false, mirror = false, style }: VideoViewProps) {
+  const streamURL = streamURLOf(renderer);
+  return (
+    <View style={[styles.frame, style]} importantForAccessibility="no-hide-descendants">
+      {streamURL ? (
+        <RTCView
+          streamURL={streamURL}
+          objectFit={renderer.objectFit}
+          mirror={mirror}
+          // Android draws video surfaces in layers: the preview goes above the remote picture.
+          zOrder={isLocal ? 1 : 0}
+          style={styles.fill}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { backgroundColor: '#000000', overflow: 'hidden' },
+  fill: { flex: 1 },
+});

@@ -1,0 +1,301 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import {
+  fakeConnection,
+  fakeRenderer,
+  fakeStream,
+  type FakeRenderer,
+} from '../../test/app/fake_media';
+import { createdMeetings, lastMeeting } from '../../test/app/fake_meeting';
+import { captureDebug, passTime } from '../../test/app/render_app';
+import { HOME_MARK, renderMeetingRoute } from '../../test/app/render_meeting';
+import { navigationRef } from '../app/navigation';
+import { createRenderer, getUserMedia } from '../platform/webrtc';
+import { MessageFormat } from '../sdk/message_format';
+import { endMetingCall } from '../service/meeting_api';
+import { Helper } from '../util/helper';
+import { ENDED_NOTICE_MS, MEDIA_PROBLEM_TEXT } from './use_meeting_session';
+
+jest.mock('../sdk/meeting', () => require('../../test/app/fake_meeting'));
+jest.mock('../platform/webrtc', () => ({ getUserMedia: jest.fn(), createRenderer: jest.fn() }));
+jest.mock('../service/meeting_api', () => ({ endMetingCall: jest.fn() }));
+
+const userMedia = getUserMedia as jest.Mock;
+const endCall = endMetingCall as jest.Mock;
+
+const WAITING = 'Katılımcı Bekleniyor...';
+
+let renderer: FakeRenderer;
+let debug: string[];
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+async function press(label: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText(label));
+  });
+}
+
+/** Emits a controller event as the real controller would, and lets the screen redraw. */
+async function emit(run: () => void) {
+  await act(async () => run());
+}
+
+/** Opens the screen and lets the start sequence run to the controller. */
+async function openMeeting() {
+  const stream = fakeStream();
+  userMedia.mockResolvedValue(stream);
+  renderMeetingRoute('Meeting');
+  await screen.findByLabelText('Aramayı Bitir');
+  return { stream, meeting: lastMeeting() };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  createdMeetings.length = 0;
+  debug = captureDebug();
+  Helper.user = { id: 15, name: 'Ayşe Yılmaz' };
+  renderer = fakeRenderer();
+  (createRenderer as jest.Mock).mockReturnValue(renderer);
+  endCall.mockResolvedValue({ status: 1 });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  Helper.user = undefined;
+});
+
+describe('start', () => {
+  it('waits without controls that act until the controller exists', async () => {
+    const media = deferred<unknown>();
+    userMedia.mockReturnValue(media.promise);
+    renderMeetingRoute('Meeting');
+
+    expect(await screen.findByText(WAITING)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Aramayı Bitir')).toBeNull();
+    await press('Kamerayı aç');
+    await press('Mikrofonu aç');
+    expect(createdMeetings).toHaveLength(0);
+
+    const stream = fakeStream();
+    await act(async () => media.resolve(stream));
+
+    expect(screen.getByLabelText('Aramayı Bitir')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Kamerayı kapat')).toBeOnTheScreen();
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
+    const meeting = lastMeeting();
+    expect([meeting.id, meeting.name, meeting.stream, meeting.userId]).toEqual([
+      'meet-42',
+      'Ayşe Yılmaz',
+      stream,
+      '15',
+    ]);
+    expect(renderer.srcObject).toBe(stream);
+    expect(renderer.objectFit).toBe('contain');
+    expect(renderer.initialize).toHaveBeenCalled();
+    // Jest runs as iOS: the camera request names the iOS size and frame rate.
+    expect(userMedia).toHaveBeenCalledWith(
+      expect.objectContaining({
+        audio: true,
+        video: expect.objectContaining({ facingMode: 'user' }),
+      }),
+    );
+  });
+
+  it('says so when the camera is refused, and leads to a new home screen', async () => {
+    userMedia.mockRejectedValue(new Error('NotAllowedError'));
+    renderMeetingRoute('Meeting');
+
+    expect(await screen.findByText(MEDIA_PROBLEM_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Aramayı Bitir')).toBeNull();
+    await press('Ana Sayfaya Dön');
+
+    expect(await screen.findByText(HOME_MARK)).toBeOnTheScreen();
+    expect(createdMeetings).toHaveLength(0);
+    expect(renderer.dispose).toHaveBeenCalled();
+  });
+});
+
+describe('controller events', () => {
+  it('shows the failed state until a participant is connected again', async () => {
+    const { meeting } = await openMeeting();
+
+    await emit(() => meeting.emit('failed'));
+    expect(screen.getByText('Bağlantı Hatası')).toBeOnTheScreen();
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
+    const bar = within(screen.getByTestId('control-bar'));
+    expect(bar.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      'Yeniden Bağlan',
+    ]);
+    await press('Yeniden Bağlan');
+    expect(meeting.reconnect).toHaveBeenCalledTimes(1);
+
+    meeting.connections = [fakeConnection('op-1', 'Operatör Can')];
+    await emit(() => meeting.emit('connection', meeting.connections[0]));
+    expect(screen.queryByLabelText('Yeniden Bağlan')).toBeNull();
+    expect(screen.getByLabelText('Kamerayı kapat')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Operatör Can, kamera açık, mikrofon açık')).toBeOnTheScreen();
+    expect(screen.queryByText(WAITING)).toBeNull();
+  });
+
+  it.each(['ended', 'not-found'] as const)(
+    '"%s" says "Meeing Ended" and goes home without the end-call register',
+    async (event) => {
+      const { meeting, stream } = await openMeeting();
+
+      await emit(() => meeting.emit(event));
+      expect(screen.getByText('Meeing Ended')).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Aramayı Bitir')).toBeNull();
+      await passTime(ENDED_NOTICE_MS);
+
+      expect(await screen.findByText(HOME_MARK)).toBeOnTheScreen();
+      expect(endCall).not.toHaveBeenCalled();
+      expect(stream.tracks.every((track) => track.stop.mock.calls.length > 0)).toBe(true);
+    },
+  );
+
+  it('redraws the remote view when a participant switches the camera off', async () => {
+    const { meeting } = await openMeeting();
+    const operator = fakeConnection('op-1', 'Operatör Can');
+    meeting.connections = [operator];
+    await emit(() => meeting.emit('connection', operator));
+
+    operator.videoEnabled = false;
+    await emit(() => meeting.emit('connection-setting-changed'));
+    expect(screen.getByLabelText('Operatör Can, kamera kapalı, mikrofon açık')).toBeOnTheScreen();
+  });
+});
+
+describe('ending and leaving', () => {
+  it('"Aramayı Bitir" ends the meeting once, registers the end once and goes home', async () => {
+    const { meeting } = await openMeeting();
+    endCall.mockRejectedValue(new Error('offline'));
+
+    await press('Aramayı Bitir');
+
+    expect(await screen.findByText(HOME_MARK)).toBeOnTheScreen();
+    expect(meeting.end).toHaveBeenCalledTimes(1);
+    expect(endCall).toHaveBeenCalledTimes(1);
+    expect(endCall).toHaveBeenCalledWith('meet-42');
+    await act(async () => undefined);
+    expect(debug.some((line) => line.includes('offline'))).toBe(true);
+  });
+
+  it('ignores Back: the hardware button, and navigation that is not its own', async () => {
+    const addListener = jest.spyOn(BackHandler, 'addEventListener');
+    await openMeeting();
+
+    const handlers = addListener.mock.calls
+      .filter(([event]) => event === 'hardwareBackPress')
+      .map(([, handler]) => handler);
+    expect(handlers.some((handler) => handler() === true)).toBe(true);
+
+    await act(async () => navigationRef.dispatch(StackActions.replace('Home')));
+    expect(screen.queryByText(HOME_MARK)).toBeNull();
+    expect(screen.getByLabelText('Aramayı Bitir')).toBeOnTheScreen();
+  });
+
+  it('releases the renderer, the controller and the camera when it leaves the display', async () => {
+    const { meeting, stream } = await openMeeting();
+
+    screen.unmount();
+
+    expect(renderer.dispose).toHaveBeenCalled();
+    expect(meeting.destroy).toHaveBeenCalled();
+    expect(stream.tracks.every((track) => track.stop.mock.calls.length > 0)).toBe(true);
+  });
+
+  it('stops a stream that arrives after the screen has gone', async () => {
+    const media = deferred<unknown>();
+    userMedia.mockReturnValue(media.promise);
+    renderMeetingRoute('Meeting');
+    await screen.findByText(WAITING);
+
+    screen.unmount();
+    const late = fakeStream();
+    await act(async () => media.resolve(late));
+
+    expect(late.tracks.every((track) => track.stop.mock.calls.length === 1)).toBe(true);
+    expect(createdMeetings).toHaveLength(0);
+  });
+});
+
+describe('toggles', () => {
+  it('switch the camera and microphone through the controller', async () => {
+    const { meeting } = await openMeeting();
+
+    await press('Kamerayı kapat');
+    expect(meeting.toggleVideo).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Kamerayı aç')).toBeOnTheScreen();
+
+    await press('Mikrofonu kapat');
+    expect(meeting.toggleAudio).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Mikrofonu aç')).toBeOnTheScreen();
+  });
+});
+
+describe('chat', () => {
+  it('counts messages that arrive in the room and lists them with the sender', async () => {
+    const { meeting } = await openMeeting();
+    meeting.connections = [fakeConnection('op-1', 'Operatör Can')];
+    await emit(() => meeting.emit('connection', meeting.connections[0]));
+
+    await emit(() => meeting.emit('message', new MessageFormat('op-1', 'Merhaba')));
+    await emit(() => meeting.emit('message', new MessageFormat('op-1', 'Duyuyor musunuz?')));
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent('2');
+
+    await press('Sohbet, 2 okunmamış mesaj');
+    expect(screen.getByText('sohbet')).toBeOnTheScreen();
+    expect(screen.getAllByText('Operatör Can')).toHaveLength(2);
+    expect(screen.getByText('Duyuyor musunuz?')).toBeOnTheScreen();
+
+    await press('Görüşmeye Dön');
+    expect(screen.getByLabelText('Sohbet')).toBeOnTheScreen();
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+  });
+
+  it('sends through the controller, lists the own message and empties the field', async () => {
+    const { meeting } = await openMeeting();
+    await press('Sohbet');
+
+    fireEvent.changeText(screen.getByLabelText('Mesajınız'), 'Kapıdayım');
+    await press('Mesajı gönder');
+
+    expect(meeting.sendUserMessage).toHaveBeenCalledWith('Kapıdayım');
+    expect(screen.getByLabelText('Ayşe Yılmaz: Kapıdayım')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Mesajınız').props.value).toBe('');
+  });
+
+  it('keeps the text and lists nothing while there is no controller', async () => {
+    userMedia.mockReturnValue(new Promise(() => undefined));
+    renderMeetingRoute('Meeting');
+    await press('Sohbet');
+
+    fireEvent.changeText(screen.getByLabelText('Mesajınız'), 'Merhaba');
+    await press('Mesajı gönder');
+
+    expect(screen.getByLabelText('Mesajınız').props.value).toBe('Merhaba');
+    expect(screen.queryAllByTestId('chat-entry')).toHaveLength(0);
+  });
+
+  it('loses a typed text when a controller event redraws the screen', async () => {
+    const { meeting } = await openMeeting();
+    await press('Sohbet');
+    fireEvent.changeText(screen.getByLabelText('Mesajınız'), 'yarım kalan');
+
+    await emit(() => meeting.emit('connection-setting-changed'));
+
+    expect(screen.getByLabelText('Mesajınız').props.value).toBe('');
+  });
+});

@@ -1,0 +1,143 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { MeetingRouteParams } from '../app/navigation';
+import { VideoView } from '../platform/video_view';
+import { MessageFormat } from '../sdk/message_format';
+import { kWhite } from '../util/constants';
+import { ChatPageButton } from '../widget/chat_page_button';
+import { ControlPanel } from '../widget/control_panel';
+import { MeetingAppBar } from '../widget/meeting_app_bar';
+import { MeetingSnackBar } from '../widget/meeting_snack_bar';
+import { MeetingStartProblem } from '../widget/meeting_start_problem';
+import { MeetingWaiting } from '../widget/meeting_waiting';
+import { RemoteAudioList } from '../widget/remote_audio_list';
+import { kMirrored } from '../widget/mirror';
+import { RemoteVideoPageView } from '../widget/remote_video_page_view';
+import { ChatScreen } from './chat_screen';
+import { videoCallConstraints } from './meeting_media';
+import { useMeetingSession } from './use_meeting_session';
+
+type Page = 'room' | 'chat';
+
+/**
+ * One video support call: the remote participants, the local preview, the
+ * camera and microphone toggles and the chat page. Back does nothing here;
+ * the call ends through "Aramayı Bitir" or from the other side.
+ */
+export function MeetingScreen({ meetingId, name, meetingDetail }: MeetingRouteParams) {
+  const [messages, setMessages] = useState<MessageFormat[]>([]);
+  const [page, setPage] = useState<Page>('room');
+  const [unread, setUnread] = useState(0);
+
+  const session = useMeetingSession({
+    meetingId,
+    name,
+    meetingDetail,
+    constraints: videoCallConstraints(),
+    firstConnectionAnnouncement: 'Katılımcı katıldı',
+    onMessage: (message) => {
+      setMessages((list) => [...list, message]);
+      if (page === 'room') setUnread((count) => count + 1);
+    },
+  });
+  const { meeting, redraw } = session;
+
+  const handleSendMessage = useCallback(
+    (text: string) => {
+      if (!meeting) return;
+      meeting.sendUserMessage(text);
+      setMessages((list) => [...list, new MessageFormat(meeting.userId, text)]);
+      redraw();
+    },
+    [meeting, redraw],
+  );
+
+  const switchPage = () => {
+    setPage((current) => (current === 'room' ? 'chat' : 'room'));
+    setUnread(0);
+  };
+
+  const connections = meeting?.connections ?? [];
+
+  return (
+    <View style={styles.screen}>
+      <MeetingAppBar
+        leading={
+          <ChatPageButton chatShown={page === 'chat'} unread={unread} onPress={switchPage} />
+        }
+        isHost={session.isHost}
+        onEnd={session.onEnd}
+      />
+      <View style={styles.body}>
+        {/* The two pages stay mounted (video keeps playing); only one is shown. */}
+        <View style={[styles.page, page === 'room' ? null : styles.hidden]} testID="meeting-room">
+          {session.startProblem ? (
+            <MeetingStartProblem text={session.startProblem} onGoHome={session.goToHome} />
+          ) : connections.length === 0 ? (
+            <MeetingWaiting withIndicator />
+          ) : (
+            <View style={[styles.page, kMirrored]}>
+              <RemoteVideoPageView connections={connections} />
+            </View>
+          )}
+          {session.startProblem ? null : (
+            <View
+              style={[styles.localPreview, kMirrored]}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={
+                meeting?.videoEnabled === false
+                  ? 'Kendi görüntünüz, kamera kapalı'
+                  : 'Kendi görüntünüz'
+              }
+              accessibilityHint={undefined}
+              testID="local-preview"
+            >
+              <VideoView renderer={session.localRenderer} isLocal style={styles.fill} />
+            </View>
+          )}
+        </View>
+        <View style={[styles.page, page === 'chat' ? null : styles.hidden]} testID="chat-page">
+          <ChatScreen
+            // Made anew at every redraw of this screen: a typed text is not kept.
+            key={session.redraws}
+            messages={messages}
+            onSendMessage={handleSendMessage}
+            connections={connections}
+            userId={meeting?.userId}
+            name={meeting?.name ?? name}
+          />
+        </View>
+        <RemoteAudioList connections={connections} />
+        <MeetingSnackBar message={session.snack} onDismiss={session.dismissSnack} />
+      </View>
+      <ControlPanel
+        videoEnabled={meeting?.videoEnabled ?? false}
+        audioEnabled={meeting?.audioEnabled ?? false}
+        isConnectionFailed={session.isConnectionFailed}
+        onVideoToggle={session.onVideoToggle}
+        onAudioToggle={session.onAudioToggle}
+        onReconnect={session.handleReconnect}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: kWhite },
+  body: { flex: 1 },
+  page: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+  fill: { flex: 1 },
+  localPreview: {
+    position: 'absolute',
+    right: 8,
+    bottom: 8,
+    width: 150,
+    height: 200,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: '#000000',
+  },
+});

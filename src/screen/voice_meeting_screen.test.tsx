@@ -1,0 +1,124 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import {
+  fakeConnection,
+  fakeRenderer,
+  fakeStream,
+  type FakeRenderer,
+} from '../../test/app/fake_media';
+import { createdMeetings, lastMeeting } from '../../test/app/fake_meeting';
+import { HOME_MARK, renderMeetingRoute } from '../../test/app/render_meeting';
+import { createRenderer, getUserMedia } from '../platform/webrtc';
+import { MessageFormat } from '../sdk/message_format';
+import { endMetingCall } from '../service/meeting_api';
+import { Helper } from '../util/helper';
+
+jest.mock('../sdk/meeting', () => require('../../test/app/fake_meeting'));
+jest.mock('../platform/webrtc', () => ({ getUserMedia: jest.fn(), createRenderer: jest.fn() }));
+jest.mock('../service/meeting_api', () => ({ endMetingCall: jest.fn() }));
+
+const userMedia = getUserMedia as jest.Mock;
+const endCall = endMetingCall as jest.Mock;
+
+const WAITING = 'Katılımcı Bekleniyor...';
+
+let renderer: FakeRenderer;
+
+async function press(label: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText(label));
+  });
+}
+
+function barLabels(): string[] {
+  return within(screen.getByTestId('control-bar'))
+    .getAllByRole('button')
+    .map((button) => button.props.accessibilityLabel);
+}
+
+async function openVoiceMeeting() {
+  const stream = fakeStream(['audio']);
+  userMedia.mockResolvedValue(stream);
+  renderMeetingRoute('VoiceMeeting');
+  await screen.findByLabelText('Aramayı Bitir');
+  return { stream, meeting: lastMeeting() };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  createdMeetings.length = 0;
+  Helper.user = { id: 15, name: 'Ayşe Yılmaz' };
+  renderer = fakeRenderer();
+  (createRenderer as jest.Mock).mockReturnValue(renderer);
+  endCall.mockResolvedValue({ status: 1 });
+});
+
+afterEach(() => {
+  Helper.user = undefined;
+});
+
+it('asks for the microphone only', async () => {
+  await openVoiceMeeting();
+  expect(userMedia).toHaveBeenCalledWith({ audio: true, video: false });
+});
+
+it('waits with the text alone, then shows "Arama Başladı" with the indicator', async () => {
+  const { meeting } = await openVoiceMeeting();
+  expect(screen.getByText(WAITING)).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Görüşme sürüyor')).toBeNull();
+
+  meeting.connections = [fakeConnection('op-1', 'Operatör Can')];
+  await act(async () => meeting.emit('connection', meeting.connections[0]));
+
+  expect(screen.getByText('Arama Başladı')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Görüşme sürüyor')).toBeOnTheScreen();
+  expect(screen.queryByText(WAITING)).toBeNull();
+});
+
+it('has one control in the bar: the microphone, or "Yeniden Bağlan" after a failure', async () => {
+  const { meeting } = await openVoiceMeeting();
+  expect(barLabels()).toEqual(['Mikrofonu kapat']);
+
+  await press('Mikrofonu kapat');
+  expect(meeting.toggleAudio).toHaveBeenCalledTimes(1);
+  expect(barLabels()).toEqual(['Mikrofonu aç']);
+
+  await act(async () => meeting.emit('failed'));
+  expect(barLabels()).toEqual(['Yeniden Bağlan']);
+  expect(screen.getByText('Bağlantı Hatası')).toBeOnTheScreen();
+
+  // A chat message is not shown here, but it clears the failed state.
+  await act(async () => meeting.emit('message', new MessageFormat('op-1', 'Merhaba')));
+  expect(barLabels()).toEqual(['Mikrofonu aç']);
+  expect(screen.queryByText('Merhaba')).toBeNull();
+});
+
+it('the microphone toggle does nothing before the controller exists', async () => {
+  userMedia.mockReturnValue(new Promise(() => undefined));
+  renderMeetingRoute('VoiceMeeting');
+
+  await press('Mikrofonu aç');
+
+  expect(createdMeetings).toHaveLength(0);
+  expect(barLabels()).toEqual(['Mikrofonu aç']);
+});
+
+it('"Aramayı Bitir" ends the meeting, registers the end once and goes home', async () => {
+  const { meeting } = await openVoiceMeeting();
+
+  await press('Aramayı Bitir');
+
+  expect(await screen.findByText(HOME_MARK)).toBeOnTheScreen();
+  expect(meeting.end).toHaveBeenCalledTimes(1);
+  expect(endCall.mock.calls).toEqual([['meet-42']]);
+});
+
+it('releases the controller and the microphone when it leaves the display', async () => {
+  const { meeting, stream } = await openVoiceMeeting();
+
+  screen.unmount();
+
+  expect(meeting.destroy).toHaveBeenCalled();
+  expect(renderer.dispose).toHaveBeenCalled();
+  expect(stream.tracks[0].stop).toHaveBeenCalled();
+});

@@ -1,0 +1,70 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import type { MeetingRouteParams } from '../app/navigation';
+import { kBlack, kBrandColor, kRegularFont, kWhite } from '../util/constants';
+import { MeetingAppBar } from '../widget/meeting_app_bar';
+import { MeetingSnackBar } from '../widget/meeting_snack_bar';
+import { MeetingStartProblem } from '../widget/meeting_start_problem';
+import { MeetingWaiting } from '../widget/meeting_waiting';
+import { RemoteAudioList } from '../widget/remote_audio_list';
+import { VoiceControlPanel } from '../widget/voice_control_panel';
+import { voiceCallConstraints } from './meeting_media';
+import { useMeetingSession } from './use_meeting_session';
+
+export const CALL_STARTED_TEXT = 'Arama Başladı';
+
+/**
+ * One voice-only support call: whether someone has joined, the microphone
+ * toggle and the end-call action. Back does nothing here.
+ */
+export function VoiceMeetingScreen({ meetingId, name, meetingDetail }: MeetingRouteParams) {
+  const session = useMeetingSession({
+    meetingId,
+    name,
+    meetingDetail,
+    constraints: voiceCallConstraints(),
+    firstConnectionAnnouncement: CALL_STARTED_TEXT,
+  });
+  const { meeting } = session;
+  const inCall = (meeting?.connections.length ?? 0) > 0;
+
+  return (
+    <View style={styles.screen}>
+      <MeetingAppBar isHost={session.isHost} onEnd={session.onEnd} />
+      <View style={styles.body}>
+        {session.startProblem ? (
+          <MeetingStartProblem text={session.startProblem} onGoHome={session.goToHome} />
+        ) : inCall ? (
+          <View style={styles.centre} accessibilityLiveRegion="polite">
+            <Text style={styles.started}>{CALL_STARTED_TEXT}</Text>
+            <ActivityIndicator
+              size="large"
+              color={kBrandColor}
+              style={styles.indicator}
+              accessibilityLabel="Görüşme sürüyor"
+              accessibilityHint={undefined}
+            />
+          </View>
+        ) : (
+          <MeetingWaiting withIndicator={false} />
+        )}
+        <RemoteAudioList connections={meeting?.connections ?? []} />
+        <MeetingSnackBar message={session.snack} onDismiss={session.dismissSnack} />
+      </View>
+      <VoiceControlPanel
+        audioEnabled={meeting?.audioEnabled ?? false}
+        isConnectionFailed={session.isConnectionFailed}
+        onAudioToggle={session.onAudioToggle}
+        onReconnect={session.handleReconnect}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: kWhite },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  started: { color: kBlack, fontFamily: kRegularFont, fontSize: 30, textAlign: 'center' },
+  indicator: { marginTop: 16 },
+});

@@ -1,0 +1,104 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { VideoView } from '../platform/video_view';
+import type { Connection } from '../sdk/connection';
+import type { VideoRendererPort } from '../sdk/ports';
+import { kBlack, kBoldFont, kBrandColor, kWhite } from '../util/constants';
+import { kMirrored } from './mirror';
+
+export interface RemoteConnectionProps {
+  /** The participant's remote video, owned by the connection. */
+  renderer: VideoRendererPort;
+  connection: Connection;
+}
+
+/** What a screen reader says for one participant: name, camera and microphone. */
+export function remoteConnectionLabel(connection: Connection): string {
+  const name = connection.name || 'Katılımcı';
+  const camera = connection.videoEnabled === false ? 'kamera kapalı' : 'kamera açık';
+  const microphone = connection.audioEnabled === false ? 'mikrofon kapalı' : 'mikrofon açık';
+  return `${name}, ${camera}, ${microphone}`;
+}
+
+/**
+ * One remote participant: the video, the name at the top, a black cover with
+ * the name while the camera is off, and the camera and microphone icons at the
+ * bottom. The text and icon layers are mirrored, because the meeting screen
+ * mirrors the whole page view: on screen they read the right way round.
+ */
+export function RemoteConnection({ renderer, connection }: RemoteConnectionProps) {
+  const name = connection.name ?? '';
+  const cameraOff = connection.videoEnabled === false;
+  const microphoneOff = connection.audioEnabled === false;
+  return (
+    <View
+      style={styles.fill}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={remoteConnectionLabel(connection)}
+      accessibilityHint={undefined}
+      testID="remote-connection"
+    >
+      <VideoView renderer={renderer} style={StyleSheet.absoluteFill} />
+      <View style={[styles.top, kMirrored]} pointerEvents="none">
+        {name ? (
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+        ) : null}
+      </View>
+      {cameraOff ? (
+        <View style={[styles.cover, kMirrored]} pointerEvents="none" testID="camera-off-cover">
+          <Text style={styles.coverName} numberOfLines={2}>
+            {name}
+          </Text>
+        </View>
+      ) : null}
+      <View style={[styles.bottom, kMirrored]} pointerEvents="none">
+        <View style={styles.iconRow}>
+          <MaterialIcons
+            name={cameraOff ? 'videocam-off' : 'videocam'}
+            size={32}
+            color={kBrandColor}
+          />
+          <MaterialIcons name={microphoneOff ? 'mic-off' : 'mic'} size={32} color={kBrandColor} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignSelf: 'stretch', backgroundColor: kBlack, overflow: 'hidden' },
+  top: { position: 'absolute', top: 8, left: 0, right: 0, zIndex: 2, alignItems: 'center' },
+  // A light plate keeps the black name readable on dark video and on the cover.
+  name: {
+    color: kBlack,
+    ...kBoldFont,
+    fontSize: 20,
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+    overflow: 'hidden',
+  },
+  cover: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 1,
+    backgroundColor: kBlack,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  coverName: { color: kWhite, ...kBoldFont, fontSize: 36, textAlign: 'center' },
+  bottom: { position: 'absolute', bottom: 8, left: 0, right: 0, zIndex: 2, alignItems: 'center' },
+  iconRow: {
+    flexDirection: 'row',
+    gap: 12,
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+    borderRadius: 20,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+  },
+});

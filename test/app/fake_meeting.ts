@@ -1,0 +1,54 @@
+// Stands in for src/sdk/meeting in component tests:
+//   jest.mock('../sdk/meeting', () => require('../../test/app/fake_meeting'));
+// The events travel through the real EventHub, so a test emits them as the
+// controller would.
+import type { Connection } from '../../src/sdk/connection';
+import { EventHub } from '../../src/sdk/event_hub';
+import type { MeetingEvents } from '../../src/sdk/meeting';
+import type { MediaStreamPort } from '../../src/sdk/ports';
+
+export const createdMeetings: Meeting[] = [];
+
+export class Meeting extends EventHub<MeetingEvents> {
+  connections: Connection[] = [];
+  videoEnabled = true;
+  audioEnabled = true;
+
+  toggleVideo = jest.fn(() => {
+    this.videoEnabled = !this.videoEnabled;
+    return this.videoEnabled;
+  });
+
+  toggleAudio = jest.fn(() => {
+    this.audioEnabled = !this.audioEnabled;
+    return this.audioEnabled;
+  });
+
+  sendUserMessage = jest.fn();
+  reconnect = jest.fn();
+  end = jest.fn(() => this.destroy());
+
+  /** Releases the local stream, as the real controller does. */
+  destroy = jest.fn(() => {
+    for (const track of this.stream?.getTracks() ?? []) track.stop();
+    this.stream = null;
+    this.connections = [];
+  });
+
+  constructor(
+    readonly id: string,
+    public name: string,
+    public stream: MediaStreamPort | null,
+    public userId: string,
+  ) {
+    super();
+    createdMeetings.push(this);
+  }
+}
+
+/** The controller the screen under test made last. */
+export function lastMeeting(): Meeting {
+  const meeting = createdMeetings[createdMeetings.length - 1];
+  if (!meeting) throw new Error('No meeting was created');
+  return meeting;
+}

@@ -1,6 +1,7 @@
-// The fixed addresses the browser-test build of the app is made against.
-export const E2E_API_PORT = 18787;
-export const E2E_WEB_PORT = 18788;
+// The fixed addresses the browser-test build of the app is made against
+// (E2E_API_PORT / E2E_WEB_PORT move them, e.g. for two runs side by side).
+export const E2E_API_PORT = Number(process.env.E2E_API_PORT ?? 18787);
+export const E2E_WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18788);
 export const E2E_OPERATOR_PATH = '/operator/';
 
 export const E2E_BUILD_ENV = {

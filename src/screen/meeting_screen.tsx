@@ -78,7 +78,10 @@ export function MeetingScreen({ meetingId, name, meetingDetail }: MeetingRoutePa
             <MeetingWaiting withIndicator />
           ) : (
             <View style={[styles.page, kMirrored]}>
-              <RemoteVideoPageView connections={connections} />
+              <RemoteVideoPageView
+                connections={connections}
+                previewClearance={PREVIEW_WIDTH + 2 * PREVIEW_MARGIN}
+              />
             </View>
           )}
           {session.startProblem ? null : (
@@ -124,6 +127,9 @@ export function MeetingScreen({ meetingId, name, meetingDetail }: MeetingRoutePa
   );
 }
 
+const PREVIEW_WIDTH = 150;
+const PREVIEW_MARGIN = 8;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: kWhite },
   body: { flex: 1 },
@@ -132,9 +138,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   localPreview: {
     position: 'absolute',
-    right: 8,
-    bottom: 8,
-    width: 150,
+    right: PREVIEW_MARGIN,
+    bottom: PREVIEW_MARGIN,
+    width: PREVIEW_WIDTH,
     height: 200,
     borderRadius: 8,
     overflow: 'hidden',

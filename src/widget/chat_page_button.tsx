@@ -32,7 +32,7 @@ export function ChatPageButton({ chatShown, unread, onPress }: ChatPageButtonPro
       <View>
         <MaterialIcons name={chatShown ? 'videocam' : 'chat'} size={28} color={kWhite} />
         {!chatShown && unread > 0 ? (
-          <Badge style={styles.badge} size={22} testID="unread-badge">
+          <Badge style={styles.badge} size={28} testID="unread-badge">
             {unread > 99 ? '99+' : unread}
           </Badge>
         ) : null}
@@ -53,6 +53,14 @@ const styles = StyleSheet.create({
     borderRadius: 6,
   },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
-  badge: { position: 'absolute', top: -8, right: -12, backgroundColor: kErrorRed, color: kWhite },
+  // Paper sizes the number at half the badge: 14 pt, bold, for low vision.
+  badge: {
+    position: 'absolute',
+    top: -10,
+    right: -14,
+    backgroundColor: kErrorRed,
+    color: kWhite,
+    fontWeight: 'bold',
+  },
   label: { color: kWhite, ...kBoldFont, fontSize: kTealTextSize },
 });

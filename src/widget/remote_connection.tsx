@@ -11,6 +11,8 @@ export interface RemoteConnectionProps {
   /** The participant's remote video, owned by the connection. */
   renderer: VideoRendererPort;
   connection: Connection;
+  /** Width kept free at the right of the icon row, on screen (where the local preview sits). */
+  iconRowClearance?: number;
 }
 
 /** What a screen reader says for one participant: name, camera and microphone. */
@@ -27,7 +29,11 @@ export function remoteConnectionLabel(connection: Connection): string {
  * bottom. The text and icon layers are mirrored, because the meeting screen
  * mirrors the whole page view: on screen they read the right way round.
  */
-export function RemoteConnection({ renderer, connection }: RemoteConnectionProps) {
+export function RemoteConnection({
+  renderer,
+  connection,
+  iconRowClearance = 0,
+}: RemoteConnectionProps) {
   const name = connection.name ?? '';
   const cameraOff = connection.videoEnabled === false;
   const microphoneOff = connection.audioEnabled === false;
@@ -55,7 +61,11 @@ export function RemoteConnection({ renderer, connection }: RemoteConnectionProps
           </Text>
         </View>
       ) : null}
-      <View style={[styles.bottom, kMirrored]} pointerEvents="none">
+      <View
+        style={[styles.bottom, kMirrored, { paddingRight: iconRowClearance }]}
+        pointerEvents="none"
+        testID="remote-icon-row"
+      >
         <View style={styles.iconRow}>
           <MaterialIcons
             name={cameraOff ? 'videocam-off' : 'videocam'}

@@ -1,5 +1,5 @@
 import { act, screen, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { fakeConnection } from '../../test/app/fake_media';
 import { renderSettled } from '../../test/app/render_settled';
@@ -42,4 +42,18 @@ it('stacks the views in portrait and lays them side by side in landscape', async
 
   setWindow(844, 390);
   expect(direction()).toEqual(expect.arrayContaining([{ flexDirection: 'row' }]));
+});
+
+it('keeps the icon row of the view in the preview corner clear of the preview', async () => {
+  await renderSettled(
+    <RemoteVideoPageView connections={people.slice(0, 2)} previewClearance={166} />,
+  );
+  const clearances = () =>
+    within(screen.getByTestId('remote-page-0'))
+      .getAllByTestId('remote-icon-row')
+      .map((row) => StyleSheet.flatten(row.props.style).paddingRight);
+  // Portrait: the lower view; landscape: the first view, which the mirrored page shows on the right.
+  expect(clearances()).toEqual([0, 166]);
+  setWindow(844, 390);
+  expect(clearances()).toEqual([166, 0]);
 });

@@ -13,6 +13,13 @@ import { RemoteConnection } from './remote_connection';
 export interface RemoteVideoPageViewProps {
   /** The meeting's participants, in the meeting's order. */
   connections: readonly Connection[];
+  /**
+   * Width to keep free at the bottom right of the screen (the local preview):
+   * the icon row of the view in that corner is centred in the rest. The meeting
+   * screen draws this view mirrored, so that corner belongs to the last view of
+   * a page in portrait and to the first in landscape.
+   */
+  previewClearance?: number;
 }
 
 /** Page `index` shows participant `index` and, when there is one, the next. */
@@ -25,7 +32,10 @@ export function remoteViewPageMembers<T>(connections: readonly T[], index: numbe
  * The views of a page stand one above the other in portrait and side by side
  * in landscape.
  */
-export function RemoteVideoPageView({ connections }: RemoteVideoPageViewProps) {
+export function RemoteVideoPageView({
+  connections,
+  previewClearance = 0,
+}: RemoteVideoPageViewProps) {
   const window = useWindowDimensions();
   const landscape = window.width > window.height;
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
@@ -52,11 +62,14 @@ export function RemoteVideoPageView({ connections }: RemoteVideoPageViewProps) {
             style={[styles.page, pageSize, landscape ? styles.sideBySide : styles.stacked]}
             testID={`remote-page-${index}`}
           >
-            {remoteViewPageMembers(connections, index).map((connection, member) => (
+            {remoteViewPageMembers(connections, index).map((connection, member, members) => (
               <RemoteConnection
                 key={member}
                 renderer={connection.renderer}
                 connection={connection}
+                iconRowClearance={
+                  member === (landscape ? 0 : members.length - 1) ? previewClearance : 0
+                }
               />
             ))}
           </View>

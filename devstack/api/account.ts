@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import {
   hashPassword,
@@ -65,6 +65,29 @@ function identityErrors(tc: string, phone: string): string[] {
   if (!TC.test(tc)) errors.push(T.tcInvalid);
   if (!PHONE.test(phone)) errors.push(T.phoneInvalid);
   return errors;
+}
+
+/**
+ * The account a form names by "tc" and "phone". `otherErrors` are reported
+ * together with those of the two fields' shape. When there is an error or no
+ * such account, the 422 envelope has been sent and undefined is returned.
+ */
+function namedAccount(
+  ctx: ApiContext,
+  form: { tc?: string; phone?: string },
+  reply: FastifyReply,
+  otherErrors: string[] = [],
+): UserRow | undefined {
+  const tc = (form.tc ?? '').trim();
+  const phone = (form.phone ?? '').trim();
+  const errors = [...identityErrors(tc, phone), ...otherErrors];
+  if (errors.length > 0) {
+    void reply.code(422).send(fail(...errors));
+    return undefined;
+  }
+  const user = accountFor(ctx, tc, phone);
+  if (!user) void reply.code(422).send(fail(T.accountNotFound));
+  return user;
 }
 
 const LoginForm = formOf('tc', 'password');
@@ -167,14 +190,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiContext): void {
   app.post('/verify-phone', async (request, reply) => {
     const form = readForm(VerifyForm, request, reply);
     if (!form) return reply;
-    const tc = (form.tc ?? '').trim();
-    const phone = (form.phone ?? '').trim();
     const code = (form.verification_code ?? '').trim();
-    const errors = identityErrors(tc, phone);
-    if (code === '') errors.push(T.codeRequired);
-    if (errors.length > 0) return reply.code(422).send(fail(...errors));
-    const user = accountFor(ctx, tc, phone);
-    if (!user) return reply.code(422).send(fail(T.accountNotFound));
+    const user = namedAccount(ctx, form, reply, code === '' ? [T.codeRequired] : []);
+    if (!user) return reply;
     if (user.verified) return reply.code(422).send(fail(T.alreadyVerified));
     if (!checkVerificationCode(ctx, user, code)) return reply.code(422).send(fail(T.codeWrong));
     ctx.db.transaction(() => {
@@ -187,12 +205,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiContext): void {
   app.post('/resend-verification-sms', async (request, reply) => {
     const form = readForm(IdentityForm, request, reply);
     if (!form) return reply;
-    const tc = (form.tc ?? '').trim();
-    const phone = (form.phone ?? '').trim();
-    const errors = identityErrors(tc, phone);
-    if (errors.length > 0) return reply.code(422).send(fail(...errors));
-    const user = accountFor(ctx, tc, phone);
-    if (!user) return reply.code(422).send(fail(T.accountNotFound));
+    const user = namedAccount(ctx, form, reply);
+    if (!user) return reply;
     if (user.verified) return reply.code(422).send(fail(T.alreadyVerified));
     sendVerificationCode(ctx, user);
     return ok({}, T.codeResent);
@@ -201,12 +215,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiContext): void {
   app.post('/forgot-password', async (request, reply) => {
     const form = readForm(IdentityForm, request, reply);
     if (!form) return reply;
-    const tc = (form.tc ?? '').trim();
-    const phone = (form.phone ?? '').trim();
-    const errors = identityErrors(tc, phone);
-    if (errors.length > 0) return reply.code(422).send(fail(...errors));
-    const user = accountFor(ctx, tc, phone);
-    if (!user) return reply.code(422).send(fail(T.accountNotFound));
+    const user = namedAccount(ctx, form, reply);
+    if (!user) return reply;
     const password = newTemporaryPassword();
     ctx.db.transaction(() => {
       ctx.db

@@ -13,19 +13,16 @@ import type {
   IceCandidateInit,
   MediaStreamPort,
   MediaTrackPort,
-  ObjectFit,
   PeerConnectionPort,
   RtcConfiguration,
   SdpConstraints,
   SessionDescriptionInit,
-  VideoRendererPort,
   WebRtcEngine,
 } from '../sdk/ports';
+import { offerOptions, StreamRenderer } from './webrtc.shared';
+import type { MediaConstraints } from './webrtc.types';
 
-export type MediaConstraints = {
-  audio?: boolean | Record<string, unknown>;
-  video?: boolean | Record<string, unknown>;
-};
+export type { MediaConstraints };
 
 type UserMediaConstraints = Parameters<typeof mediaDevices.getUserMedia>[0];
 
@@ -35,31 +32,15 @@ export function getUserMedia(constraints: MediaConstraints): Promise<MediaStream
 }
 
 /** Holds the stream an RTCView draws: `<RTCView streamURL={renderer.streamURL} />`. */
-export class VideoRenderer implements VideoRendererPort {
-  srcObject: MediaStream | null = null;
-  objectFit: ObjectFit = 'contain';
-
+export class VideoRenderer extends StreamRenderer<MediaStream> {
   /** What RTCView's `streamURL` wants; undefined while there is no stream. */
   get streamURL(): string | undefined {
     return this.srcObject?.toURL();
-  }
-
-  async initialize(): Promise<void> {}
-
-  dispose(): void {
-    this.srcObject = null;
   }
 }
 
 export function createRenderer(): VideoRenderer {
   return new VideoRenderer();
-}
-
-function offerOptions(constraints: SdpConstraints) {
-  return {
-    offerToReceiveAudio: constraints.mandatory.OfferToReceiveAudio,
-    offerToReceiveVideo: constraints.mandatory.OfferToReceiveVideo,
-  };
 }
 
 function descriptionOf(description: {

@@ -4,19 +4,16 @@ import type {
   IceCandidateInit,
   MediaStreamPort,
   MediaTrackPort,
-  ObjectFit,
   PeerConnectionPort,
   RtcConfiguration,
   SdpConstraints,
   SessionDescriptionInit,
-  VideoRendererPort,
   WebRtcEngine,
 } from '../sdk/ports';
+import { offerOptions, StreamRenderer } from './webrtc.shared';
+import type { MediaConstraints } from './webrtc.types';
 
-export type MediaConstraints = {
-  audio?: boolean | Record<string, unknown>;
-  video?: boolean | Record<string, unknown>;
-};
+export type { MediaConstraints };
 
 /** The camera and/or microphone; rejects when the user refuses or there is no device. */
 export async function getUserMedia(constraints: MediaConstraints): Promise<MediaStream> {
@@ -26,26 +23,10 @@ export async function getUserMedia(constraints: MediaConstraints): Promise<Media
 }
 
 /** Hands the stream to a <video> element: `video.srcObject = renderer.srcObject`. */
-export class VideoRenderer implements VideoRendererPort {
-  srcObject: MediaStream | null = null;
-  objectFit: ObjectFit = 'contain';
-
-  async initialize(): Promise<void> {}
-
-  dispose(): void {
-    this.srcObject = null;
-  }
-}
+export class VideoRenderer extends StreamRenderer<MediaStream> {}
 
 export function createRenderer(): VideoRenderer {
   return new VideoRenderer();
-}
-
-function offerOptions(constraints: SdpConstraints): RTCOfferOptions {
-  return {
-    offerToReceiveAudio: constraints.mandatory.OfferToReceiveAudio,
-    offerToReceiveVideo: constraints.mandatory.OfferToReceiveVideo,
-  };
 }
 
 function candidateOf(candidate: RTCIceCandidate | null): IceCandidateInit | null {

@@ -23,9 +23,10 @@ import {
 import { debugLog } from '../util/debug';
 import { Helper } from '../util/helper';
 import { BrandAppBar } from '../widget/app_bar';
-import { kLogoAspectRatio, kLogoImage, kTileImages } from '../widget/images';
+import { kTileImages } from '../widget/images';
 import { showLoadingOverlay } from '../widget/loading_overlay';
 import { OfflineBanner } from '../widget/offline_banner';
+import { ProductLogo } from '../widget/product_logo';
 import { SideDrawer } from '../widget/side_drawer';
 import { NavDrawer } from '../widget/sidemenu';
 import { startMeetingClick, startVoiceMeetingClick } from './home_calls';
@@ -64,14 +65,7 @@ export function HomeScreen() {
           style={styles.scroll}
           contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 72 }]}
         >
-          <Image
-            source={kLogoImage}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityRole="image"
-            accessibilityLabel="Kalvento logosu"
-            accessibilityIgnoresInvertColors
-          />
+          <ProductLogo style={styles.logo} />
           <HomeTile
             image={kTileImages.emergency}
             label="Acil Panik"
@@ -173,13 +167,7 @@ const styles = StyleSheet.create({
     paddingTop: 16,
     gap: 14,
   },
-  logo: {
-    width: '70%',
-    maxWidth: 300,
-    height: 'auto',
-    aspectRatio: kLogoAspectRatio,
-    alignSelf: 'center',
-  },
+  logo: { width: '70%', maxWidth: 300, alignSelf: 'center' },
   tile: {
     minHeight: 96,
     flexDirection: 'row',

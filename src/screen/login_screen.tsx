@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { replaceWith, resetTo } from '../app/navigation';
@@ -18,9 +18,9 @@ import { debugLog } from '../util/debug';
 import { Helper } from '../util/helper';
 import { AccountFormField, FormFieldIconButton } from '../widget/account_form_field';
 import { DismissKeyboard } from '../widget/dismiss_keyboard';
-import { kLogoAspectRatio, kLogoImage } from '../widget/images';
 import { hideLoadingOverlay, showLoadingOverlay } from '../widget/loading_overlay';
 import { OfflineBanner } from '../widget/offline_banner';
+import { ProductLogo } from '../widget/product_logo';
 import { showToast } from '../widget/toast';
 import { ForgotPasswordDialog, VerificationCodeDialog } from './login_dialogs';
 
@@ -170,14 +170,7 @@ export function LoginScreen() {
           keyboardShouldPersistTaps="handled"
         >
           <View style={styles.column}>
-            <Image
-              source={kLogoImage}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityRole="image"
-              accessibilityLabel="Kalvento logosu"
-              accessibilityIgnoresInvertColors
-            />
+            <ProductLogo style={styles.logo} />
             {_buildTcNoTF()}
             {_buildPasswordTF()}
             {_rememberMeBtn()}
@@ -250,13 +243,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: kBrandColor },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 20 },
-  logo: {
-    alignSelf: 'center',
-    width: '80%',
-    maxWidth: 320,
-    height: 'auto',
-    aspectRatio: kLogoAspectRatio,
-  },
+  logo: { alignSelf: 'center', width: '80%', maxWidth: 320 },
   rememberRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,30 +2,26 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import {
-  fakeConnection,
-  fakeRenderer,
-  fakeStream,
-  type FakeRenderer,
-} from '../../test/app/fake_media';
+import { fakeConnection, fakeStream, type FakeRenderer } from '../../test/app/fake_media';
 import { createdMeetings, lastMeeting } from '../../test/app/fake_meeting';
+import {
+  endCall,
+  openMeetingWith,
+  press,
+  resetMeetingMocks,
+  userMedia,
+  WAITING,
+} from '../../test/app/meeting_screen_setup';
 import { captureDebug, passTime } from '../../test/app/render_app';
 import { HOME_MARK, renderMeetingRoute } from '../../test/app/render_meeting';
 import { navigationRef } from '../app/navigation';
-import { createRenderer, getUserMedia } from '../platform/webrtc';
 import { MessageFormat } from '../sdk/message_format';
-import { endMetingCall } from '../service/meeting_api';
 import { Helper } from '../util/helper';
 import { ENDED_NOTICE_MS, MEDIA_PROBLEM_TEXT } from './use_meeting_session';
 
 jest.mock('../sdk/meeting', () => require('../../test/app/fake_meeting'));
 jest.mock('../platform/webrtc', () => ({ getUserMedia: jest.fn(), createRenderer: jest.fn() }));
 jest.mock('../service/meeting_api', () => ({ endMetingCall: jest.fn() }));
-
-const userMedia = getUserMedia as jest.Mock;
-const endCall = endMetingCall as jest.Mock;
-
-const WAITING = 'Katılımcı Bekleniyor...';
 
 let renderer: FakeRenderer;
 let debug: string[];
@@ -40,35 +36,21 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-async function press(label: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText(label));
-  });
-}
-
 /** Emits a controller event as the real controller would, and lets the screen redraw. */
 async function emit(run: () => void) {
   await act(async () => run());
 }
 
 /** Opens the screen and lets the start sequence run to the controller. */
-async function openMeeting() {
-  const stream = fakeStream();
-  userMedia.mockResolvedValue(stream);
-  renderMeetingRoute('Meeting');
-  await screen.findByLabelText('Aramayı Bitir');
-  return { stream, meeting: lastMeeting() };
+function openMeeting() {
+  return openMeetingWith('Meeting', fakeStream());
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.clearAllMocks();
-  createdMeetings.length = 0;
+  renderer = resetMeetingMocks();
   debug = captureDebug();
   Helper.user = { id: 15, name: 'Ayşe Yılmaz' };
-  renderer = fakeRenderer();
-  (createRenderer as jest.Mock).mockReturnValue(renderer);
-  endCall.mockResolvedValue({ status: 1 });
 });
 
 afterEach(() => {

@@ -14,6 +14,7 @@ import { MeetingWaiting } from '../widget/meeting_waiting';
 import { RemoteAudioList } from '../widget/remote_audio_list';
 import { kMirrored } from '../widget/mirror';
 import { RemoteVideoPageView } from '../widget/remote_video_page_view';
+import { callControls } from './call_controls';
 import { ChatScreen } from './chat_screen';
 import { videoCallConstraints } from './meeting_media';
 import { useMeetingSession } from './use_meeting_session';
@@ -116,12 +117,9 @@ export function MeetingScreen({ meetingId, name, meetingDetail }: MeetingRoutePa
         <MeetingSnackBar message={session.snack} onDismiss={session.dismissSnack} />
       </View>
       <ControlPanel
+        {...callControls(session)}
         videoEnabled={meeting?.videoEnabled ?? false}
-        audioEnabled={meeting?.audioEnabled ?? false}
-        isConnectionFailed={session.isConnectionFailed}
         onVideoToggle={session.onVideoToggle}
-        onAudioToggle={session.onAudioToggle}
-        onReconnect={session.handleReconnect}
       />
     </View>
   );

@@ -1,34 +1,24 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
+import { fakeConnection, fakeStream, type FakeRenderer } from '../../test/app/fake_media';
+import { createdMeetings } from '../../test/app/fake_meeting';
 import {
-  fakeConnection,
-  fakeRenderer,
-  fakeStream,
-  type FakeRenderer,
-} from '../../test/app/fake_media';
-import { createdMeetings, lastMeeting } from '../../test/app/fake_meeting';
+  endCall,
+  openMeetingWith,
+  press,
+  resetMeetingMocks,
+  userMedia,
+  WAITING,
+} from '../../test/app/meeting_screen_setup';
 import { HOME_MARK, renderMeetingRoute } from '../../test/app/render_meeting';
-import { createRenderer, getUserMedia } from '../platform/webrtc';
 import { MessageFormat } from '../sdk/message_format';
-import { endMetingCall } from '../service/meeting_api';
 import { Helper } from '../util/helper';
 
 jest.mock('../sdk/meeting', () => require('../../test/app/fake_meeting'));
 jest.mock('../platform/webrtc', () => ({ getUserMedia: jest.fn(), createRenderer: jest.fn() }));
 jest.mock('../service/meeting_api', () => ({ endMetingCall: jest.fn() }));
 
-const userMedia = getUserMedia as jest.Mock;
-const endCall = endMetingCall as jest.Mock;
-
-const WAITING = 'Katılımcı Bekleniyor...';
-
 let renderer: FakeRenderer;
-
-async function press(label: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText(label));
-  });
-}
 
 function barLabels(): string[] {
   return within(screen.getByTestId('control-bar'))
@@ -36,21 +26,13 @@ function barLabels(): string[] {
     .map((button) => button.props.accessibilityLabel);
 }
 
-async function openVoiceMeeting() {
-  const stream = fakeStream(['audio']);
-  userMedia.mockResolvedValue(stream);
-  renderMeetingRoute('VoiceMeeting');
-  await screen.findByLabelText('Aramayı Bitir');
-  return { stream, meeting: lastMeeting() };
+function openVoiceMeeting() {
+  return openMeetingWith('VoiceMeeting', fakeStream(['audio']));
 }
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  createdMeetings.length = 0;
+  renderer = resetMeetingMocks();
   Helper.user = { id: 15, name: 'Ayşe Yılmaz' };
-  renderer = fakeRenderer();
-  (createRenderer as jest.Mock).mockReturnValue(renderer);
-  endCall.mockResolvedValue({ status: 1 });
 });
 
 afterEach(() => {

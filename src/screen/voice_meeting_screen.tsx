@@ -8,6 +8,7 @@ import { MeetingStartProblem } from '../widget/meeting_start_problem';
 import { MeetingWaiting } from '../widget/meeting_waiting';
 import { RemoteAudioList } from '../widget/remote_audio_list';
 import { VoiceControlPanel } from '../widget/voice_control_panel';
+import { callControls } from './call_controls';
 import { voiceCallConstraints } from './meeting_media';
 import { useMeetingSession } from './use_meeting_session';
 
@@ -51,12 +52,7 @@ export function VoiceMeetingScreen({ meetingId, name, meetingDetail }: MeetingRo
         <RemoteAudioList connections={meeting?.connections ?? []} />
         <MeetingSnackBar message={session.snack} onDismiss={session.dismissSnack} />
       </View>
-      <VoiceControlPanel
-        audioEnabled={meeting?.audioEnabled ?? false}
-        isConnectionFailed={session.isConnectionFailed}
-        onAudioToggle={session.onAudioToggle}
-        onReconnect={session.handleReconnect}
-      />
+      <VoiceControlPanel {...callControls(session)} />
     </View>
   );
 }

@@ -13,19 +13,31 @@ import {
 // Records decoded from the "data" of incoming signalling messages. Each
 // `fromJson` throws when the value breaks the rules in value_rules.ts.
 
-const participantRules = jsonObject({ userId: optionalString, name: optionalString });
+/** The rules of a record about one participant: "userId" and "name", then `more`. */
+function participantRecord<const Entries extends v.ObjectEntries>(more: Entries) {
+  return jsonObject({ userId: optionalString, name: optionalString, ...more });
+}
 
-const configRules = jsonObject({ videoEnabled: optionalBool, audioEnabled: optionalBool });
-
-export class JoinedMeetingData {
+/** A record about one participant, who is named by id and by name. */
+abstract class ParticipantData {
   constructor(
     readonly userId: string | undefined,
     readonly name: string | undefined,
   ) {}
+}
 
+const participantRules = participantRecord({});
+
+function readParticipant(json: unknown) {
+  const data = v.parse(participantRules, json);
+  return [data.userId, data.name] as const;
+}
+
+const configRules = jsonObject({ videoEnabled: optionalBool, audioEnabled: optionalBool });
+
+export class JoinedMeetingData extends ParticipantData {
   static fromJson(json: unknown): JoinedMeetingData {
-    const data = v.parse(participantRules, json);
-    return new JoinedMeetingData(data.userId, data.name);
+    return new JoinedMeetingData(...readParticipant(json));
   }
 }
 
@@ -41,18 +53,16 @@ export class Config {
   }
 }
 
-const userJoinedRules = jsonObject({
-  userId: optionalString,
-  name: optionalString,
-  config: configRules,
-});
+const userJoinedRules = participantRecord({ config: configRules });
 
-export class UserJoinedData {
+export class UserJoinedData extends ParticipantData {
   constructor(
-    readonly userId: string | undefined,
-    readonly name: string | undefined,
+    userId: string | undefined,
+    name: string | undefined,
     readonly config: Config,
-  ) {}
+  ) {
+    super(userId, name);
+  }
 
   static fromJson(json: unknown): UserJoinedData {
     const data = v.parse(userJoinedRules, json);
@@ -64,11 +74,7 @@ export class UserJoinedData {
   }
 }
 
-const sdpMessageRules = jsonObject({
-  userId: optionalString,
-  name: optionalString,
-  sdp: sessionDescriptionRules,
-});
+const sdpMessageRules = participantRecord({ sdp: sessionDescriptionRules });
 
 function readSdpMessage(json: unknown) {
   const data = v.parse(sdpMessageRules, json);
@@ -76,39 +82,32 @@ function readSdpMessage(json: unknown) {
   return [data.userId, data.name, sdp] as const;
 }
 
-export class OfferSdpData {
+/** An offer or an answer: its sender and the session description. */
+abstract class SdpMessageData extends ParticipantData {
   constructor(
-    readonly userId: string | undefined,
-    readonly name: string | undefined,
+    userId: string | undefined,
+    name: string | undefined,
     readonly sdp: SessionDescriptionInit,
-  ) {}
+  ) {
+    super(userId, name);
+  }
+}
 
+export class OfferSdpData extends SdpMessageData {
   static fromJson(json: unknown): OfferSdpData {
     return new OfferSdpData(...readSdpMessage(json));
   }
 }
 
-export class AnswerSdpData {
-  constructor(
-    readonly userId: string | undefined,
-    readonly name: string | undefined,
-    readonly sdp: SessionDescriptionInit,
-  ) {}
-
+export class AnswerSdpData extends SdpMessageData {
   static fromJson(json: unknown): AnswerSdpData {
     return new AnswerSdpData(...readSdpMessage(json));
   }
 }
 
-export class UserLeftData {
-  constructor(
-    readonly userId: string | undefined,
-    readonly name: string | undefined,
-  ) {}
-
+export class UserLeftData extends ParticipantData {
   static fromJson(json: unknown): UserLeftData {
-    const data = v.parse(participantRules, json);
-    return new UserLeftData(data.userId, data.name);
+    return new UserLeftData(...readParticipant(json));
   }
 }
 
@@ -121,18 +120,16 @@ export class MeetingEndedData {
   }
 }
 
-const iceCandidateMessageRules = jsonObject({
-  userId: optionalString,
-  name: optionalString,
-  candidate: iceCandidateRules,
-});
+const iceCandidateMessageRules = participantRecord({ candidate: iceCandidateRules });
 
-export class IceCandidateData {
+export class IceCandidateData extends ParticipantData {
   constructor(
-    readonly userId: string | undefined,
-    readonly name: string | undefined,
+    userId: string | undefined,
+    name: string | undefined,
     readonly candidate: IceCandidateInit,
-  ) {}
+  ) {
+    super(userId, name);
+  }
 
   static fromJson(json: unknown): IceCandidateData {
     const data = v.parse(iceCandidateMessageRules, json);

@@ -6,12 +6,8 @@ import { replaceWith } from '../app/navigation';
 import { UserRecordSchema } from '../models/backend_records';
 import { dataOf, isSuccess } from '../service/answer';
 import { Service } from '../service/service';
-import {
-  kLogoAspectRatio,
-  kLogoImage,
-  kPartnerAspectRatio,
-  kPartnerImages,
-} from '../widget/images';
+import { kPartnerAspectRatio, kPartnerImages } from '../widget/images';
+import { ProductLogo } from '../widget/product_logo';
 import { kBrandColor, kWhite } from './constants';
 import { debugLog } from './debug';
 import { Helper } from './helper';
@@ -79,14 +75,7 @@ export function AdvancedSplashScreen({ seconds, titleStyle }: AdvancedSplashScre
   return (
     <View style={styles.page} testID="splash-screen">
       <View style={[styles.centre, { paddingTop: insets.top }]}>
-        <Image
-          source={kLogoImage}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityRole="image"
-          accessibilityLabel="Kalvento logosu"
-          accessibilityIgnoresInvertColors
-        />
+        <ProductLogo style={styles.logo} />
         <View style={styles.partnerRow}>
           {[first, second, third].map((source, index) => (
             <Image
@@ -121,13 +110,7 @@ export function AdvancedSplashScreen({ seconds, titleStyle }: AdvancedSplashScre
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: kWhite },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  logo: {
-    width: '80%',
-    maxWidth: 360,
-    height: 'auto',
-    aspectRatio: kLogoAspectRatio,
-    marginBottom: 20,
-  },
+  logo: { width: '80%', maxWidth: 360, marginBottom: 20 },
   partnerRow: { flexDirection: 'row', width: '100%', maxWidth: 560 },
   partner: { flex: 1, height: 'auto', aspectRatio: kPartnerAspectRatio },
   lastPartner: { flex: 0, width: '33%', maxWidth: 187 },

@@ -1,45 +1,26 @@
-import { kErrorRed } from '../util/constants';
-import { ActionButton } from './actions_button';
-import { ControlBar } from './control_bar';
+import { CallControlBar, type CallControlBarProps } from './call_control_bar';
 import { MediaToggleButton } from './media_toggle_button';
 import { cameraToggle, microphoneToggle } from './meeting_toggles';
 
-export interface ControlPanelProps {
+export interface ControlPanelProps extends CallControlBarProps {
   videoEnabled: boolean;
   audioEnabled: boolean;
-  isConnectionFailed: boolean;
   onVideoToggle: () => void;
   onAudioToggle: () => void;
-  onReconnect: () => void;
 }
 
 /** The video call's bottom bar: camera and microphone toggles, or the reconnect button. */
-export function ControlPanel(props: ControlPanelProps) {
-  return <ControlBar>{buildControls(props)}</ControlBar>;
-}
-
-function buildControls({
+export function ControlPanel({
   videoEnabled,
   audioEnabled,
-  isConnectionFailed,
   onVideoToggle,
   onAudioToggle,
-  onReconnect,
+  ...bar
 }: ControlPanelProps) {
-  if (isConnectionFailed) {
-    return (
-      <ActionButton
-        color={kErrorRed}
-        text="Yeniden Bağlan"
-        onPressed={onReconnect}
-        accessibilityHint="Görüşmeye yeniden bağlanmayı dener"
-      />
-    );
-  }
   return (
-    <>
+    <CallControlBar {...bar}>
       <MediaToggleButton {...cameraToggle(videoEnabled)} onPress={onVideoToggle} />
       <MediaToggleButton {...microphoneToggle(audioEnabled)} onPress={onAudioToggle} />
-    </>
+    </CallControlBar>
   );
 }

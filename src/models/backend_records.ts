@@ -20,17 +20,20 @@ export type JsonScalar = v.InferOutput<typeof JsonScalarSchema>;
 const text = v.optional(v.string());
 const textOrNull = v.optional(v.nullable(v.string()));
 
+// The user record is kept as the backend sent it: screens read its keys
+// defensively, so a backend that sends "40" for a number still signs in.
+const anything = v.optional(v.unknown());
 const userEntries = {
-  id: v.optional(JsonScalarSchema),
-  name: textOrNull,
-  tc: text,
-  phone: text,
-  birthday: textOrNull,
-  wedding_anniversary: textOrNull,
-  disability_rate: v.optional(v.nullable(v.number())),
-  disability_status_name: textOrNull,
-  profile_photo: textOrNull,
-  access_token: text,
+  id: anything,
+  name: anything,
+  tc: anything,
+  phone: anything,
+  birthday: anything,
+  wedding_anniversary: anything,
+  disability_rate: anything,
+  disability_status_name: anything,
+  profile_photo: anything,
+  access_token: anything,
 };
 export const UserRecordSchema = record(userEntries);
 export type UserRecord = v.InferOutput<typeof UserRecordSchema>;

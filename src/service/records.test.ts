@@ -29,13 +29,13 @@ describe('records in "data"', () => {
     expect(user.extra).toEqual({ a: 1 });
   });
 
-  it.each([
-    ['a numeric identity number', { tc: 12345678901 }],
-    ['a textual disability rate', { disability_rate: '40' }],
-    ['an object id', { id: { a: 1 } }],
-    ['a list instead of a record', [{ id: 1 }]],
-  ])('%s fails', (_, value) => {
-    expect(v.safeParse(UserRecordSchema, value).success).toBe(false);
+  it('keeps values of unexpected types as sent: readers check what they use', () => {
+    const sent = { tc: 12345678901, disability_rate: '40', id: { a: 1 }, phone: 5551234567 };
+    expect(v.parse(UserRecordSchema, sent)).toEqual(sent);
+  });
+
+  it('a list instead of a record fails', () => {
+    expect(v.safeParse(UserRecordSchema, [{ id: 1 }]).success).toBe(false);
   });
 
   it('dataOf parses lists and yields undefined for a wrong shape', () => {

@@ -397,6 +397,14 @@ describe('login and logout', () => {
     await expect(Helper.getShared()).resolves.toBe('fresh-token');
   });
 
+  it('status 1 signs in whatever types the other keys of the record carry', async () => {
+    const looselyTyped = { ...USER, tc: 12345678901, phone: 5551234567, disability_rate: '40' };
+    server.setHandler((_, res) => json(res, 200, { status: 1, data: looselyTyped }));
+    await Service.login('12345678901', 'pw');
+    expect(Service.token).toBe('fresh-token');
+    expect(Helper.user).toEqual(looselyTyped);
+  });
+
   it.each([
     ['status 0', { status: 0, error_messages: ['Hatalı parola'] }, true],
     ['status "1" as text', { status: '1', data: USER }, true],

@@ -1,7 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { useContext } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { RTCView } from 'react-native-webrtc';
 
 import type { VideoRendererPort } from '../sdk/ports';
+import { MirrorContext } from './mirror_context';
 import type { VideoViewProps } from './video_view.types';
 
 export type { VideoViewProps } from './video_view.types';
@@ -15,13 +17,15 @@ function streamURLOf(renderer: VideoRendererPort): string | undefined {
 /** Draws a renderer's stream; black while it has none. */
 export function VideoView({ renderer, isLocal = false, mirror = false, style }: VideoViewProps) {
   const streamURL = streamURLOf(renderer);
+  // iOS applies the parents' transforms to the video; Android's surface does not.
+  const insideMirror = useContext(MirrorContext) && Platform.OS === 'android';
   return (
     <View style={[styles.frame, style]} importantForAccessibility="no-hide-descendants">
       {streamURL ? (
         <RTCView
           streamURL={streamURL}
           objectFit={renderer.objectFit}
-          mirror={mirror}
+          mirror={mirror !== insideMirror}
           // Android draws video surfaces in layers: the preview goes above the remote picture.
           zOrder={isLocal ? 1 : 0}
           style={styles.fill}

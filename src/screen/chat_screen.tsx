@@ -120,7 +120,6 @@ function ChatEntry({ entry }: { entry: Entry }) {
       accessible
       accessibilityRole="text"
       accessibilityLabel={label}
-      accessibilityHint={undefined}
       testID="chat-entry"
     >
       <Text style={styles.sender}>{entry.sender}</Text>

@@ -12,7 +12,7 @@ import { MeetingSnackBar } from '../widget/meeting_snack_bar';
 import { MeetingStartProblem } from '../widget/meeting_start_problem';
 import { MeetingWaiting } from '../widget/meeting_waiting';
 import { RemoteAudioList } from '../widget/remote_audio_list';
-import { kMirrored } from '../widget/mirror';
+import { MirroredView } from '../widget/mirrored_view';
 import { RemoteVideoPageView } from '../widget/remote_video_page_view';
 import { callControls } from './call_controls';
 import { ChatScreen } from './chat_screen';
@@ -78,16 +78,16 @@ export function MeetingScreen({ meetingId, name, meetingDetail }: MeetingRoutePa
           ) : connections.length === 0 ? (
             <MeetingWaiting withIndicator />
           ) : (
-            <View style={[styles.page, kMirrored]}>
+            <MirroredView style={styles.page}>
               <RemoteVideoPageView
                 connections={connections}
                 previewClearance={PREVIEW_WIDTH + 2 * PREVIEW_MARGIN}
               />
-            </View>
+            </MirroredView>
           )}
           {session.startProblem ? null : (
-            <View
-              style={[styles.localPreview, kMirrored]}
+            <MirroredView
+              style={styles.localPreview}
               accessible
               accessibilityRole="image"
               accessibilityLabel={
@@ -95,11 +95,10 @@ export function MeetingScreen({ meetingId, name, meetingDetail }: MeetingRoutePa
                   ? 'Kendi görüntünüz, kamera kapalı'
                   : 'Kendi görüntünüz'
               }
-              accessibilityHint={undefined}
               testID="local-preview"
             >
               <VideoView renderer={session.localRenderer} isLocal style={styles.fill} />
-            </View>
+            </MirroredView>
           )}
         </View>
         <View style={[styles.page, page === 'chat' ? null : styles.hidden]} testID="chat-page">

@@ -43,7 +43,6 @@ export function VoiceMeetingScreen({ meetingId, name, meetingDetail }: MeetingRo
               color={kBrandColor}
               style={styles.indicator}
               accessibilityLabel="Görüşme sürüyor"
-              accessibilityHint={undefined}
             />
           </View>
         ) : (

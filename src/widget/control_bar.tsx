@@ -13,7 +13,6 @@ export function ControlBar({ children }: { children: ReactNode }) {
       testID="control-bar"
       accessibilityRole="toolbar"
       accessibilityLabel="Görüşme kontrolleri"
-      accessibilityHint={undefined}
     >
       <View style={styles.row}>{children}</View>
     </View>

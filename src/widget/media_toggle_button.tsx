@@ -31,7 +31,6 @@ export function MediaToggleButton({
       style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityHint={undefined}
       accessibilityValue={{ text: stateText }}
       testID={testID}
     >

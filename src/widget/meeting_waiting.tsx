@@ -21,7 +21,6 @@ export function MeetingWaiting({ withIndicator }: { withIndicator: boolean }) {
           color={kBrandColor}
           style={styles.indicator}
           accessibilityLabel="Bekleniyor"
-          accessibilityHint={undefined}
         />
       ) : null}
     </View>

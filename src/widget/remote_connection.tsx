@@ -43,7 +43,6 @@ export function RemoteConnection({
       accessible
       accessibilityRole="image"
       accessibilityLabel={remoteConnectionLabel(connection)}
-      accessibilityHint={undefined}
       testID="remote-connection"
     >
       <VideoView renderer={renderer} style={StyleSheet.absoluteFill} />

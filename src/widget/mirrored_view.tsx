@@ -1,0 +1,21 @@
+import { useContext, type ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { MirrorContext } from '../platform/mirror_context';
+import { kMirrored } from './mirror';
+
+/** A view drawn mirrored left to right, video inside it included, on every platform. */
+export function MirroredView({
+  style,
+  children,
+  ...rest
+}: React.ComponentProps<typeof View> & { style?: StyleProp<ViewStyle>; children?: ReactNode }) {
+  const outside = useContext(MirrorContext);
+  return (
+    <MirrorContext.Provider value={!outside}>
+      <View style={[style, kMirrored]} {...rest}>
+        {children}
+      </View>
+    </MirrorContext.Provider>
+  );
+}

@@ -9,7 +9,7 @@ import { encodeForm, FORM_CONTENT_TYPE } from './form_encoding';
 import { exchange, send, type HttpResponse } from './http';
 import { parseJson } from './json';
 import { Service } from './service';
-import { END_CALL_LIMIT_MS } from './time_limits';
+import { END_CALL_LIMIT_MS, MEETING_SERVER_LIMIT_MS } from './time_limits';
 
 // The meeting server's create/confirm calls and the backend's call register.
 // These fail their promises; callers catch.
@@ -26,6 +26,7 @@ export async function startMeeting(): Promise<HttpResponse> {
     url: `${MEETING_API_URL}/start`,
     headers: { 'Content-Type': FORM_CONTENT_TYPE },
     body: encodeForm([['userId', userId]]),
+    timeoutMs: MEETING_SERVER_LIMIT_MS,
   });
 }
 
@@ -41,6 +42,7 @@ export async function joinMeeting(meetingId: string): Promise<HttpResponse> {
   const response = await send({
     method: 'GET',
     url: `${MEETING_API_URL}/join?meetingId=${encodeURIComponent(meetingId)}`,
+    timeoutMs: MEETING_SERVER_LIMIT_MS,
   });
   if (response.status < 200 || response.status > 399) throw new Error('Not a valid meeting');
   return response;

@@ -1,11 +1,23 @@
 import { setDebugSink } from '../util/debug';
-import { endMetingCall } from './meeting_api';
+import { endMetingCall, joinMeeting, startMeeting } from './meeting_api';
+import { Helper } from '../util/helper';
 import { Service } from './service';
 import { json, startTestServer, type TestServer } from './testing/http_test_server';
 
 const LIMIT_MS = 300;
 
-jest.mock('./time_limits', () => ({ FORM_POST_LIMIT_MS: 300, END_CALL_LIMIT_MS: 300 }));
+jest.mock('./time_limits', () => ({
+  FORM_POST_LIMIT_MS: 300,
+  END_CALL_LIMIT_MS: 300,
+  MEETING_SERVER_LIMIT_MS: 300,
+}));
+const mockMeetingApi = { url: '' };
+jest.mock('../config', () => ({
+  API_URL: 'http://127.0.0.1:9/api',
+  get MEETING_API_URL() {
+    return mockMeetingApi.url;
+  },
+}));
 
 let server: TestServer;
 
@@ -16,6 +28,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
+  mockMeetingApi.url = `${server.url}/meeting`;
   Service.apiURL = server.url;
   Service.token = 'tok';
 });
@@ -69,4 +82,18 @@ describe('the time limit of the end-call register', () => {
       await server.requests[server.requests.length - 1].connectionClosed;
     },
   );
+});
+
+describe('the time limit of creating and confirming a meeting', () => {
+  it.each([
+    ['start', () => startMeeting()],
+    ['join', () => joinMeeting('m-1')],
+  ])('a meeting server that never answers %s: the call fails at the limit', async (_, call) => {
+    Helper.user = { id: 15 };
+    server.setHandler(silent);
+    const [result, ms] = await elapsed(call());
+    expect(result).toMatchObject({ name: 'TimeLimitError' });
+    expect(ms).toBeGreaterThanOrEqual(LIMIT_MS - 20);
+    await server.requests[server.requests.length - 1].connectionClosed;
+  });
 });

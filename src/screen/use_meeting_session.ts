@@ -126,7 +126,7 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
   const redraw = useCallback(() => setRedraws((count) => count + 1), []);
 
   const showSnack = useCallback((text: string) => {
-    setSnack({ text, visible: true });
+    setSnack((current) => ({ id: (current?.id ?? 0) + 1, text, visible: true }));
     announce(text);
   }, []);
 

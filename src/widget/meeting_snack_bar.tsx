@@ -4,6 +4,8 @@ import { Snackbar } from 'react-native-paper';
 import { kRegularFont } from '../util/constants';
 
 export interface SnackMessage {
+  /** A new id for every message: each one gets its own full display time. */
+  id: number;
   text: string;
   visible: boolean;
 }
@@ -20,6 +22,7 @@ export function MeetingSnackBar({
 }) {
   return (
     <Snackbar
+      key={message?.id ?? 0}
       visible={message?.visible ?? false}
       onDismiss={onDismiss}
       duration={SNACK_BAR_MS}

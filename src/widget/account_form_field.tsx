@@ -110,7 +110,9 @@ export function AccountFormField(props: AccountFormFieldProps) {
       placeholderTextColor={kHintTextStyle.color}
       keyboardType={keyboardType}
       secureTextEntry={secureTextEntry}
-      maxLength={limit}
+      // Digit fields are cut to length after the other characters are dropped, so a
+      // pasted "123 456 789 01" keeps all its digits.
+      maxLength={props.digitsOnly ? undefined : limit}
       editable={onPress === undefined}
       caretHidden={onPress !== undefined}
       autoCapitalize="none"
@@ -135,7 +137,10 @@ export function AccountFormField(props: AccountFormFieldProps) {
         <Text style={kLabelStyle} importantForAccessibility="no" aria-hidden>
           {label}
         </Text>
-      ) : null}
+      ) : (
+        // Without a label the gap above the box stays.
+        <View style={styles.noLabel} aria-hidden />
+      )}
       <View style={[styles.box, variant === 'black' && styles.blackBox]}>
         <MaterialIcons
           name={icon}
@@ -195,6 +200,7 @@ export function FormFieldIconButton({
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch', gap: 10 },
+  noLabel: { height: 0 },
   box: {
     ...kBoxDecorationStyle,
     minHeight: 60,

@@ -4,8 +4,10 @@ import { BackHandler } from 'react-native';
 
 /**
  * Keeps the user on a meeting screen: the Android Back button, the back
- * gesture and the browser's Back do nothing. The screen leaves only through its
- * own navigation, which it announces first with the returned `allowExit`.
+ * gesture and any navigation the screen did not start do nothing. The screen
+ * leaves only through its own navigation, which it announces first with the
+ * returned `allowExit`. (In a browser the meeting page is the app's only
+ * history entry, so the browser's Back leaves the whole page.)
  */
 export function useMeetingExitGuard(): () => void {
   const navigation = useNavigation();

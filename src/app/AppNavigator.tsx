@@ -3,12 +3,18 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
+import { AboutUsScreen } from '../screen/about_screen';
 import { DemandScreen } from '../screen/demand_screen';
 import { HomeScreen } from '../screen/home_screen';
 import { LoginScreen } from '../screen/login_screen';
 import { MeetingScreen } from '../screen/meeting_screen';
+import { MyDemandsScreen } from '../screen/my_demands_list';
+import { NotificationScreen } from '../screen/notification_history_screen';
 import { PhoneVerificationScreen } from '../screen/phone_verification';
+import { ProfilePage } from '../screen/profile_screen';
 import { RegisterScreen } from '../screen/register_screen';
+import { SendDemandScreen } from '../screen/send_demand_screen';
+import { SubDemandScreen } from '../screen/sub_demand_screen';
 import { VoiceMeetingScreen } from '../screen/voice_meeting_screen';
 import { AdvancedSplashScreen } from '../util/splash';
 import { kBoldFont, kTealTextSize, kWhite } from '../util/constants';
@@ -32,6 +38,14 @@ function PhoneVerificationRoute({ route }: ScreenProps<'PhoneVerification'>) {
   return <PhoneVerificationScreen {...route.params} />;
 }
 
+function SubDemandRoute({ route }: ScreenProps<'SubDemand'>) {
+  return <SubDemandScreen {...route.params} />;
+}
+
+function SendDemandRoute({ route }: ScreenProps<'SendDemand'>) {
+  return <SendDemandScreen {...route.params} />;
+}
+
 function MeetingRoute({ route }: ScreenProps<'Meeting'>) {
   return <MeetingScreen {...route.params} />;
 }
@@ -50,6 +64,12 @@ export function AppNavigator() {
       <Stack.Screen name="Register" component={RegisterScreen} />
       <Stack.Screen name="PhoneVerification" component={PhoneVerificationRoute} />
       <Stack.Screen name="Demand" component={DemandScreen} />
+      <Stack.Screen name="SubDemand" component={SubDemandRoute} />
+      <Stack.Screen name="SendDemand" component={SendDemandRoute} />
+      <Stack.Screen name="Profile" component={ProfilePage} />
+      <Stack.Screen name="MyDemands" component={MyDemandsScreen} />
+      <Stack.Screen name="Notifications" component={NotificationScreen} />
+      <Stack.Screen name="AboutUs" component={AboutUsScreen} />
       <Stack.Screen name="Meeting" component={MeetingRoute} />
       <Stack.Screen name="VoiceMeeting" component={VoiceMeetingRoute} />
     </Stack.Navigator>

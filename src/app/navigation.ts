@@ -6,6 +6,9 @@ import {
 
 import type { MeetingDetail } from '../models/meeting_detail';
 
+/** A category's id as the backend sent it. */
+export type CategoryId = string | number;
+
 /** What both meeting screens are opened with. */
 export interface MeetingRouteParams {
   meetingId: string;
@@ -24,6 +27,14 @@ export type RootStackParamList = {
   Register: undefined;
   PhoneVerification: { phone: string; tc: string };
   Demand: undefined;
+  /** The sub-categories of one top category; its name says which list this is. */
+  SubDemand: { topId: CategoryId; parentName?: string };
+  /** Writing a request in one category, titled with the category's name. */
+  SendDemand: { categoryId: CategoryId; name: string };
+  Profile: undefined;
+  MyDemands: undefined;
+  Notifications: undefined;
+  AboutUs: undefined;
   Meeting: MeetingRouteParams;
   VoiceMeeting: MeetingRouteParams;
 };

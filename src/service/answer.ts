@@ -5,10 +5,22 @@ import { debugLog } from '../util/debug';
 import { parseJson } from './json';
 
 // The backend answers with an envelope object. Only what callers read is
-// checked; message lists of another shape are dropped rather than failing the
-// whole answer.
+// checked. Messages come as a list of texts, and from some endpoints as one
+// text, which is kept as a list of one; other shapes are dropped rather than
+// failing the whole answer.
 
-const messages = v.fallback(v.optional(v.array(v.string())), undefined);
+const messages = v.fallback(
+  v.optional(
+    v.union([
+      v.array(v.string()),
+      v.pipe(
+        v.string(),
+        v.transform((text) => [text]),
+      ),
+    ]),
+  ),
+  undefined,
+);
 
 export const EnvelopeSchema = v.looseObject({
   status: v.optional(v.unknown()),

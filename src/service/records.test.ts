@@ -70,10 +70,21 @@ describe('envelope helpers', () => {
     expect(firstErrorMessage(answer)).toBe('a');
     expect(errorMessages(answer)).toEqual(['a', 'b']);
     expect(firstSuccessMessage(answer)).toBe('s');
-    for (const other of [undefined, decodeAnswer('"x"'), decodeAnswer('{"error_messages":"a"}')]) {
+    for (const other of [
+      undefined,
+      decodeAnswer('"x"'),
+      decodeAnswer('{"error_messages":[1,2]}'),
+      decodeAnswer('{"error_messages":{"tc":"x"}}'),
+    ]) {
       expect(firstErrorMessage(other)).toBeUndefined();
       expect(errorMessages(other)).toEqual([]);
       expect(firstSuccessMessage(other)).toBeUndefined();
     }
+  });
+
+  it('keep a message sent as one text as a list of one', () => {
+    const answer = decodeAnswer('{"status":0,"error_messages":"Lütfen talebinizi yazınız."}');
+    expect(errorMessages(answer)).toEqual(['Lütfen talebinizi yazınız.']);
+    expect(firstErrorMessage(answer)).toBe('Lütfen talebinizi yazınız.');
   });
 });

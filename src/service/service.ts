@@ -68,17 +68,26 @@ export class Service {
     }
   }
 
-  /** A GET whose answer is decoded only when the status is 200. */
+  /**
+   * A GET whose answer is decoded only when the status is 200. Reads have no
+   * time limit of their own: a caller that waits on one gives its limit.
+   */
   private static async get(
     pathAndQuery: string,
     withToken: boolean,
+    limitMs: number | undefined,
     onRequestFailure?: () => void,
   ): Promise<Answer | undefined> {
     const path = pathAndQuery.split('?', 1)[0];
     let body: string | undefined;
     try {
       body = await exchange(
-        { method: 'GET', url: Service.apiURL + pathAndQuery, headers: Service.headers(withToken) },
+        {
+          method: 'GET',
+          url: Service.apiURL + pathAndQuery,
+          headers: Service.headers(withToken),
+          timeoutMs: limitMs,
+        },
         async (response) => {
           if (response.status === 200) return response.text();
           debugLog(`Service GET ${path} answered`, String(response.status));
@@ -227,20 +236,20 @@ export class Service {
   }
 
   /** The signed-in user's profile; a failed request also hides the loading overlay. */
-  static profile(): Promise<Answer | undefined> {
-    return Service.get('/profile', true, hideOverlay);
+  static profile(limitMs?: number): Promise<Answer | undefined> {
+    return Service.get('/profile', true, limitMs, hideOverlay);
   }
 
-  static disabilitySituations(): Promise<Answer | undefined> {
-    return Service.get('/disability-situations', false);
+  static disabilitySituations(limitMs?: number): Promise<Answer | undefined> {
+    return Service.get('/disability-situations', false, limitMs);
   }
 
-  static category(): Promise<Answer | undefined> {
-    return Service.get('/category/index', true);
+  static category(limitMs?: number): Promise<Answer | undefined> {
+    return Service.get('/category/index', true, limitMs);
   }
 
-  static categoryById(id: Id): Promise<Answer | undefined> {
-    return Service.get(`/category/index?top_id=${encodeURIComponent(String(id))}`, true);
+  static categoryById(id: Id, limitMs?: number): Promise<Answer | undefined> {
+    return Service.get(`/category/index?top_id=${encodeURIComponent(String(id))}`, true, limitMs);
   }
 
   static sendDemand(categoryId: Id, description: string): Promise<Answer | undefined> {
@@ -254,16 +263,16 @@ export class Service {
     );
   }
 
-  static myDemands(): Promise<Answer | undefined> {
-    return Service.get('/demand/index', true);
+  static myDemands(limitMs?: number): Promise<Answer | undefined> {
+    return Service.get('/demand/index', true, limitMs);
   }
 
-  static notifications(): Promise<Answer | undefined> {
-    return Service.get('/notification', true);
+  static notifications(limitMs?: number): Promise<Answer | undefined> {
+    return Service.get('/notification', true, limitMs);
   }
 
-  static getSettingsText(key: string): Promise<Answer | undefined> {
-    return Service.get(`/setting?key=${encodeURIComponent(key)}`, false);
+  static getSettingsText(key: string, limitMs?: number): Promise<Answer | undefined> {
+    return Service.get(`/setting?key=${encodeURIComponent(key)}`, false, limitMs);
   }
 
   /** Signs out locally: no request. Clears the user, the token and the persisted token. */

@@ -68,6 +68,24 @@ describe('the time limit of form POSTs', () => {
   });
 });
 
+describe('a read with the limit its caller gives', () => {
+  it.each([
+    ['never answers', silent],
+    ['stalls the body', headersThenSilence],
+  ])('a server that %s: none at the limit, and the connection is closed', async (_, handler) => {
+    server.setHandler(handler);
+    const [answer, ms] = await elapsed(Service.myDemands(LIMIT_MS));
+    expect(answer).toBeUndefined();
+    expect(ms).toBeGreaterThanOrEqual(LIMIT_MS - 20);
+    await server.requests[server.requests.length - 1].connectionClosed;
+  });
+
+  it('an answer within the limit is yielded', async () => {
+    server.setHandler((_, res) => setTimeout(() => json(res, 200, { status: 1, data: [] }), 50));
+    await expect(Service.category(LIMIT_MS)).resolves.toEqual({ status: 1, data: [] });
+  });
+});
+
 describe('the time limit of the end-call register', () => {
   it.each([
     ['never answers', silent],

@@ -9,3 +9,9 @@ export const END_CALL_LIMIT_MS = 10_000;
  * so a meeting server that never answers must not hold it for ever.
  */
 export const MEETING_SERVER_LIMIT_MS = 20_000;
+
+/**
+ * Reads that a screen waits on (lists, the profile, information pages): the
+ * screen shows a failure with a retry instead of loading for ever.
+ */
+export const SCREEN_READ_LIMIT_MS = 30_000;

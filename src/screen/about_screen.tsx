@@ -1,0 +1,9 @@
+import { PlaceholderScreen, PlaceholderText } from './placeholder_screen';
+
+export function AboutUsScreen() {
+  return (
+    <PlaceholderScreen title="Hakkımızda" canGoBack>
+      <PlaceholderText>Hakkımızda</PlaceholderText>
+    </PlaceholderScreen>
+  );
+}

@@ -1,0 +1,168 @@
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetScrollView,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { kBlack, kBoldFont, kMinTouchSize, kWhite } from '../util/constants';
+import { useFocusWhileOpen } from './focus';
+
+export interface AppSheetProps {
+  open: boolean;
+  /** Called when the sheet closes by itself: "Kapat", a drag down, the backdrop, Back. */
+  onClose: () => void;
+  /** The sheet's name, spoken as its header (and shown when `showTitle`). */
+  title: string;
+  showTitle?: boolean;
+  /** 'full' takes the whole height and scrolls its content; otherwise it fits the content. */
+  size?: 'content' | 'full';
+  backgroundColour?: string;
+  /** Colour of the handle, the title and "Kapat"; black unless stated. */
+  foregroundColour?: string;
+  children: ReactNode;
+  testID?: string;
+}
+
+/**
+ * A modal sheet from the bottom with a drag handle and a visible "Kapat" (a
+ * handle cannot be worked by a screen reader). Its content exists only while it
+ * is open; focus moves into it on opening and back on closing, and Android Back
+ * closes the sheet alone.
+ */
+export function AppSheet({
+  open,
+  onClose,
+  title,
+  showTitle = true,
+  size = 'content',
+  backgroundColour = kWhite,
+  foregroundColour = kBlack,
+  children,
+  testID = 'app-sheet',
+}: AppSheetProps) {
+  const sheet = useRef<BottomSheetModal>(null);
+  const header = useRef<View>(null);
+  const insets = useSafeAreaInsets();
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
+
+  useEffect(() => {
+    if (open) sheet.current?.present();
+    else sheet.current?.dismiss();
+  }, [open]);
+
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      closeRef.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open]);
+
+  useFocusWhileOpen(open, header);
+
+  const renderBackdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop
+        {...props}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        pressBehavior="close"
+      />
+    ),
+    [],
+  );
+
+  const Body = size === 'full' ? BottomSheetScrollView : BottomSheetView;
+  return (
+    <BottomSheetModal
+      ref={sheet}
+      onDismiss={() => closeRef.current()}
+      enableDynamicSizing={size !== 'full'}
+      snapPoints={size === 'full' ? ['100%'] : undefined}
+      topInset={insets.top}
+      enablePanDownToClose
+      backdropComponent={renderBackdrop}
+      backgroundStyle={{ backgroundColor: backgroundColour }}
+      handleIndicatorStyle={{ backgroundColor: foregroundColour }}
+      keyboardBehavior="interactive"
+      keyboardBlurBehavior="restore"
+      android_keyboardInputMode="adjustResize"
+      accessible={false}
+    >
+      {open ? (
+        <Body
+          style={size === 'full' ? styles.fill : undefined}
+          contentContainerStyle={size === 'full' ? styles.fullContent : undefined}
+        >
+          <View
+            style={[styles.body, { paddingBottom: insets.bottom + 8 }]}
+            accessibilityViewIsModal
+            testID={testID}
+          >
+            <View style={styles.headerRow}>
+              <View
+                ref={header}
+                tabIndex={-1}
+                accessible
+                accessibilityRole="header"
+                accessibilityLabel={title}
+                style={styles.headerText}
+              >
+                {showTitle ? (
+                  <Text style={[styles.title, { color: foregroundColour }]}>{title}</Text>
+                ) : null}
+              </View>
+              <Pressable
+                style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+                onPress={() => closeRef.current()}
+                accessibilityRole="button"
+                accessibilityLabel="Kapat"
+                accessibilityHint="Bu bölümü kapatır"
+                testID={`${testID}-close`}
+              >
+                <Text style={[styles.closeText, { color: foregroundColour }]}>Kapat</Text>
+              </Pressable>
+            </View>
+            {children}
+          </View>
+        </Body>
+      ) : (
+        <View />
+      )}
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  fullContent: { flexGrow: 1 },
+  body: { gap: 8 },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    minHeight: kMinTouchSize,
+    gap: 8,
+  },
+  headerText: { flex: 1, minHeight: kMinTouchSize, justifyContent: 'center' },
+  title: { ...kBoldFont, fontSize: 20 },
+  close: {
+    minHeight: kMinTouchSize,
+    minWidth: kMinTouchSize,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+  },
+  closeText: { ...kBoldFont, fontSize: 18, textDecorationLine: 'underline' },
+  pressed: { opacity: 0.6 },
+});

@@ -1,9 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import * as v from 'valibot';
 
+import {
+  DemandsInsertSchema,
+  insertDemands,
+  insertNotifications,
+  NotificationsInsertSchema,
+  putSetting,
+  SettingSchema,
+  type InsertOutcome,
+} from './admin-data';
 import { callRegister } from './api/calls';
 import type { Db } from './db';
 import { FaultsPatch, NO_FAULTS, type Faults } from './faults';
+import { parseHttpFault, type HttpFaults } from './http-faults';
+import { issuesText } from './issues-text';
 import type { Relay } from './meeting/relay';
 import type { RequestLog } from './request-log';
 import type { SmsOutbox } from './sms';
@@ -16,17 +27,35 @@ export interface AdminDeps {
   requests: RequestLog;
   relay: () => Relay;
   faults: Faults;
+  httpFaults: HttpFaults;
+}
+
+/** The valid body, or null once a 400 with the reasons has been sent. */
+function readBody<S extends v.GenericSchema>(
+  schema: S,
+  body: unknown,
+  reply: FastifyReply,
+): v.InferOutput<S> | null {
+  const parsed = v.safeParse(schema, body ?? {});
+  if (parsed.success) return parsed.output;
+  void reply.code(400).send({ error: issuesText(parsed.issues) });
+  return null;
+}
+
+function sendOutcome(reply: FastifyReply, outcome: InsertOutcome) {
+  if (!outcome.ok) return reply.code(outcome.status).send({ error: outcome.error });
+  return { inserted: outcome.inserted };
 }
 
 export function adminRoutes(app: FastifyInstance, deps: AdminDeps): void {
-  const { faults } = deps;
+  const { faults, httpFaults } = deps;
 
   app.get('/faults', async () => faults);
 
   app.post('/faults', async (request, reply) => {
     const patch = v.safeParse(FaultsPatch, request.body ?? {});
     if (!patch.success) {
-      return reply.code(400).send({ error: patch.issues.map((issue) => issue.message).join('; ') });
+      return reply.code(400).send({ error: issuesText(patch.issues) });
     }
     Object.assign(
       faults,
@@ -35,7 +64,39 @@ export function adminRoutes(app: FastifyInstance, deps: AdminDeps): void {
     return faults;
   });
 
-  app.post('/reset-faults', async () => Object.assign(faults, NO_FAULTS));
+  app.post('/reset-faults', async () => {
+    httpFaults.clear();
+    return Object.assign(faults, NO_FAULTS);
+  });
+
+  app.get('/http-faults', async () => httpFaults.list());
+
+  app.post('/http-faults', async (request, reply) => {
+    const parsed = parseHttpFault(request.body ?? {});
+    if (!parsed.ok) return reply.code(400).send({ error: parsed.error });
+    return httpFaults.set(parsed.fault);
+  });
+
+  app.delete('/http-faults', async () => ({ cleared: httpFaults.clear() }));
+
+  app.post('/settings', async (request, reply) => {
+    const body = readBody(SettingSchema, request.body, reply);
+    if (!body) return reply;
+    putSetting(deps.db, body.key, body.value);
+    return body;
+  });
+
+  app.post('/demands', async (request, reply) => {
+    const body = readBody(DemandsInsertSchema, request.body, reply);
+    if (!body) return reply;
+    return sendOutcome(reply, insertDemands(deps.db, body));
+  });
+
+  app.post('/notifications', async (request, reply) => {
+    const body = readBody(NotificationsInsertSchema, request.body, reply);
+    if (!body) return reply;
+    return sendOutcome(reply, insertNotifications(deps.db, body));
+  });
 
   app.post('/drop-sockets', async () => {
     return { dropped: deps.relay().dropAll() };

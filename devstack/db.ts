@@ -17,7 +17,28 @@ import {
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
+
+// Test data may leave a request's status or a notification's content out, so
+// those columns take NULL (version 2; version 1 had them NOT NULL).
+const DEMANDS_AND_NOTIFICATIONS = `
+CREATE TABLE demands (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  category_id INTEGER NOT NULL REFERENCES categories(id),
+  description TEXT,
+  status_name TEXT,
+  status_description TEXT,
+  status_created_at TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE notifications (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  content TEXT,
+  sent_at TEXT NOT NULL
+);
+`;
 
 const SCHEMA = `
 CREATE TABLE disability_situations (
@@ -56,23 +77,7 @@ CREATE TABLE categories (
   image TEXT NOT NULL,
   position INTEGER NOT NULL
 );
-CREATE TABLE demands (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  category_id INTEGER NOT NULL REFERENCES categories(id),
-  description TEXT,
-  status_name TEXT NOT NULL,
-  status_description TEXT,
-  status_created_at TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE TABLE notifications (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  content TEXT NOT NULL,
-  sent_at TEXT NOT NULL
-);
-CREATE TABLE settings (
+${DEMANDS_AND_NOTIFICATIONS}CREATE TABLE settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
@@ -107,11 +112,27 @@ export function openDatabase(path: string): Db {
       seed(db);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
+  } else if (version === 1) {
+    db.transaction(() => migrateFromVersion1(db))();
   } else if (version !== SCHEMA_VERSION) {
     db.close();
     throw new Error(`Unknown devstack database version ${version} in ${path}; delete the file.`);
   }
   return db;
+}
+
+/** Rebuilds the two tables with nullable columns, keeping their rows and ids. */
+function migrateFromVersion1(db: Db): void {
+  db.exec(`
+    ALTER TABLE demands RENAME TO demands_v1;
+    ALTER TABLE notifications RENAME TO notifications_v1;
+    ${DEMANDS_AND_NOTIFICATIONS}
+    INSERT INTO demands SELECT * FROM demands_v1;
+    INSERT INTO notifications SELECT * FROM notifications_v1;
+    DROP TABLE demands_v1;
+    DROP TABLE notifications_v1;
+  `);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }
 
 function seed(db: Db): void {

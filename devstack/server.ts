@@ -13,12 +13,13 @@ import { callRoutes } from './api/calls';
 import { catalogueRoutes } from './api/catalogue';
 import type { ApiContext } from './api/context';
 import { demandRoutes } from './api/demands';
-import { fail } from './api/envelope';
+import { fail, failWithText, type Envelope } from './api/envelope';
 import { profileRoutes } from './api/profile';
 import { T } from './api/texts';
 import { dateTimeText } from './dates';
 import { openDatabase } from './db';
 import { NO_FAULTS, type Faults } from './faults';
+import { HttpFaults, httpFaultHook } from './http-faults';
 import { isLocalOrigin, isLoopbackAddress } from './loopback';
 import { meetingHttpRoutes } from './meeting/http';
 import { MeetingRegistry } from './meeting/registry';
@@ -66,6 +67,8 @@ export interface Devstack {
   uploadDir: string;
   /** The live fault switches (the same object /__admin/faults changes). */
   faults: Faults;
+  /** Per-path HTTP faults (the same set /__admin/http-faults changes). */
+  httpFaults: HttpFaults;
   /** Last SMS "sent" to a phone (ten digits). */
   lastSms(phone: string): SentSms | undefined;
   /** Terminates every open signalling socket. */
@@ -83,6 +86,13 @@ function isLocalOnlyPath(url: string): boolean {
   return url.startsWith('/__admin') || url.startsWith('/api/operator');
 }
 
+const DEMAND_STORE_PATH = '/api/demand/store';
+
+/** The request screen shows this route's "error_messages" as one text. */
+function failureEnvelope(path: string, text: string): Envelope {
+  return path === DEMAND_STORE_PATH ? failWithText(text) : fail(text);
+}
+
 function installErrorHandling(app: FastifyInstance, log: (line: string) => void): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
@@ -90,10 +100,14 @@ function installErrorHandling(app: FastifyInstance, log: (line: string) => void)
     if (!isApiPath(request.url)) {
       return reply.code(status).send({ error: status >= 500 ? 'Internal error' : error.message });
     }
-    if (status === 413) return reply.code(413).send(fail(T.imageTooLarge));
-    if (status >= 500) return reply.code(500).send(fail(T.serverError));
+    const path = request.url.split('?')[0];
+    if (status === 413) {
+      const tooLong = path === DEMAND_STORE_PATH ? T.demandTooLong : T.imageTooLarge;
+      return reply.code(413).send(failureEnvelope(path, tooLong));
+    }
+    if (status >= 500) return reply.code(500).send(failureEnvelope(path, T.serverError));
     // Bodies that cannot be read count as validation failures.
-    return reply.code(status === 400 ? 422 : status).send(fail(T.badBody));
+    return reply.code(status === 400 ? 422 : status).send(failureEnvelope(path, T.badBody));
   });
   app.setNotFoundHandler((request, reply) => {
     if (isApiPath(request.url)) return reply.code(404).send(fail(T.notFound));
@@ -132,6 +146,7 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
   const sms = new SmsOutbox(log);
   const requests = new RequestLog();
   const faults: Faults = { ...NO_FAULTS };
+  const httpFaults = new HttpFaults();
   const registry = new MeetingRegistry();
   const ctx: ApiContext = { db, sms, uploadDir, log };
 
@@ -162,6 +177,11 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
       allowedHeaders: ['Authorization', 'Content-Type', 'X-Requested-With', 'Accept'],
       maxAge: 600,
     });
+    // After the CORS hook, so a faked answer still carries the cross-origin grant.
+    app.addHook(
+      'onRequest',
+      httpFaultHook(httpFaults, (path) => path.startsWith('/__admin')),
+    );
     await app.register(fastifyFormbody);
     await app.register(fastifyMultipart, {
       limits: { fileSize: MAX_PHOTO_BYTES, files: 2, fields: 10, parts: 12 },
@@ -184,7 +204,14 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
     });
     await app.register(
       async (admin) =>
-        adminRoutes(admin, { db, sms, requests, faults, relay: () => relay as Relay }),
+        adminRoutes(admin, {
+          db,
+          sms,
+          requests,
+          faults,
+          httpFaults,
+          relay: () => relay as Relay,
+        }),
       { prefix: '/__admin' },
     );
     app.get('/', async (_request, reply) =>
@@ -219,6 +246,7 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
     operatorURL: `${url}/operator/`,
     uploadDir,
     faults,
+    httpFaults,
     lastSms: (phone) => sms.lastTo(phone),
     dropSockets: () => openRelay.dropAll(),
     close() {

@@ -14,23 +14,42 @@ interface DemandRow {
   category_name: string;
   description: string | null;
   created_at: string;
-  status_name: string;
+  status_name: string | null;
   status_description: string | null;
-  status_created_at: string;
+  status_created_at: string | null;
 }
 
-/** A request as listed; "description" and "status_description" are left out when empty. */
+interface NotificationRow {
+  id: number;
+  content: string | null;
+  sent_at: string;
+}
+
+/** The entries whose value is not null (the backend leaves empty fields out). */
+function present<T extends Record<string, unknown>>(fields: T): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(fields).filter(([, value]) => value !== null),
+  ) as Partial<T>;
+}
+
+/** A request as listed; "description", "status_*" are left out when empty. */
 function demandRecord(row: DemandRow) {
   return {
     id: row.id,
     category_id: row.category_id,
     category_name: row.category_name,
-    ...(row.description !== null ? { description: row.description } : {}),
+    ...present({ description: row.description }),
     created_at: row.created_at,
-    status_name: row.status_name,
-    ...(row.status_description !== null ? { status_description: row.status_description } : {}),
-    status_created_at: row.status_created_at,
+    ...present({
+      status_name: row.status_name,
+      status_description: row.status_description,
+      status_created_at: row.status_created_at,
+    }),
   };
+}
+
+function notificationRecord(row: NotificationRow) {
+  return { id: row.id, ...present({ content: row.content }), sent_at: row.sent_at };
 }
 
 const SELECT_DEMAND = `
@@ -40,6 +59,8 @@ const SELECT_DEMAND = `
 
 const DemandForm = formOf('category_id', 'description');
 
+// Lists run newest first, meaning last stored first: rows are stored in time
+// order, and test rows may carry any date text, so the order never reads dates.
 export function demandRoutes(app: FastifyInstance, ctx: ApiContext): void {
   // The request screen shows "error_messages" of this answer as one text.
   app.post('/demand/store', async (request, reply) => {
@@ -76,7 +97,7 @@ export function demandRoutes(app: FastifyInstance, ctx: ApiContext): void {
     const user = requestUser(ctx.db, request);
     if (!user) return reply.code(401).send(fail(T.unauthorized));
     const rows = ctx.db
-      .prepare(`${SELECT_DEMAND} WHERE d.user_id = ? ORDER BY d.created_at DESC, d.id DESC`)
+      .prepare(`${SELECT_DEMAND} WHERE d.user_id = ? ORDER BY d.id DESC`)
       .all(user.id) as DemandRow[];
     return ok(rows.map(demandRecord));
   });
@@ -84,12 +105,9 @@ export function demandRoutes(app: FastifyInstance, ctx: ApiContext): void {
   app.get('/notification', async (request, reply) => {
     const user = requestUser(ctx.db, request);
     if (!user) return reply.code(401).send(fail(T.unauthorized));
-    return ok(
-      ctx.db
-        .prepare(
-          'SELECT id, content, sent_at FROM notifications WHERE user_id = ? ORDER BY sent_at DESC, id DESC',
-        )
-        .all(user.id),
-    );
+    const rows = ctx.db
+      .prepare('SELECT id, content, sent_at FROM notifications WHERE user_id = ? ORDER BY id DESC')
+      .all(user.id) as NotificationRow[];
+    return ok(rows.map(notificationRecord));
   });
 }

@@ -46,6 +46,7 @@ export const T = {
   categoryInvalid: 'Lütfen geçerli bir kategori seçiniz.',
   descriptionRequired: 'Lütfen talebinizi yazınız.',
   demandSent: 'Talebiniz İletildi',
+  demandTooLong: 'Talebiniz çok uzun.',
 
   settingNotFound: 'İstenen sayfa bulunamadı.',
 

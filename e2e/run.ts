@@ -31,6 +31,7 @@ if (!reuse) {
     ...E2E_BUILD_ENV,
   });
 }
+run('npx', ['tsx', 'scripts/web-bundle-size.ts', E2E_WEB_DIR]);
 if (existsSync('devstack/operator/build.ts')) run('npx', ['tsx', 'devstack/operator/build.ts']);
 
 const only = process.argv.slice(2);

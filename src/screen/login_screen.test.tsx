@@ -185,7 +185,7 @@ describe('the controls', () => {
     await openSignIn();
     fireEvent.press(screen.getByLabelText(button));
     expect(await screen.findByText(title)).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Kapat'));
+    fireEvent.press(screen.getByLabelText('İptal'));
     await passTime(1000);
     expect(screen.queryByText(title)).toBeNull();
   });

@@ -1,12 +1,13 @@
 import { DEMO_CITIZEN, UNVERIFIED_CITIZEN } from './seed-data';
 import type { Devstack } from './server';
-import { getJson, postForm, signIn, startTestDevstack } from './test-support';
+import { getJson, MINUTE, postForm, signIn, startTestDevstack, TestClock } from './test-support';
 
 let devstack: Devstack;
 let api: string;
+const clock = new TestClock();
 
 beforeAll(async () => {
-  devstack = await startTestDevstack();
+  devstack = await startTestDevstack({ now: clock.now });
   api = devstack.apiURL;
 });
 afterAll(() => devstack.close());
@@ -185,21 +186,47 @@ describe('registration and phone verification', () => {
     ]);
   });
 
-  it('gives up on a code after five wrong tries, until a new one is sent', async () => {
+  it('gives up on codes after five wrong tries, across resends, for an hour', async () => {
     const { tc, phone } = UNVERIFIED_CITIZEN;
     const resent = await postForm(`${api}/resend-verification-sms`, { tc, phone });
     expect(resent.body.status).toBe(1);
     const code = devstack.lastSms(phone)?.code as string;
     const wrongCode = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
-      await postForm(`${api}/verify-phone`, { tc, phone, verification_code: wrongCode });
+      const wrong = await postForm(`${api}/verify-phone`, {
+        tc,
+        phone,
+        verification_code: wrongCode,
+      });
+      expect(wrong.status).toBe(422);
     }
+    const tooMany = {
+      status: 0,
+      data: null,
+      error_messages: ['Çok fazla deneme yapıldı. Lütfen daha sonra tekrar deneyin.'],
+      success_messages: [],
+    };
     const late = await postForm(`${api}/verify-phone`, { tc, phone, verification_code: code });
-    expect(late.body.status).toBe(0);
+    expect(late).toEqual({ status: 429, body: tooMany });
 
+    // A new code brings no new tries.
     await postForm(`${api}/resend-verification-sms`, { tc, phone });
     const fresh = devstack.lastSms(phone)?.code as string;
-    const ok = await postForm(`${api}/verify-phone`, { tc, phone, verification_code: fresh });
+    const stillLocked = await postForm(`${api}/verify-phone`, {
+      tc,
+      phone,
+      verification_code: fresh,
+    });
+    expect(stillLocked).toEqual({ status: 429, body: tooMany });
+
+    clock.advance(59 * MINUTE);
+    await postForm(`${api}/resend-verification-sms`, { tc, phone });
+    const newest = devstack.lastSms(phone)?.code as string;
+    expect(
+      (await postForm(`${api}/verify-phone`, { tc, phone, verification_code: newest })).status,
+    ).toBe(429);
+    clock.advance(2 * MINUTE);
+    const ok = await postForm(`${api}/verify-phone`, { tc, phone, verification_code: newest });
     expect(ok.body.status).toBe(1);
   });
 
@@ -270,5 +297,40 @@ describe('passwords', () => {
     );
     expect(changed.body.status).toBe(1);
     await expect(signIn(devstack, citizen.tc, 'yeni-sifre')).resolves.toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('ends every other sign-in on a password change and keeps the one that made it', async () => {
+    const citizen = { tc: '40000000200', phone: '5553334466', password: 'ilk-sifre' };
+    await postForm(`${api}/register`, {
+      ...citizen,
+      name: 'Zeynep Kaya',
+      birthday: '',
+      disability_status_id: '',
+      disability_rate: '',
+      wedding_anniversary: '',
+      is_confirm_ca: '1',
+    });
+    await postForm(`${api}/verify-phone`, {
+      tc: citizen.tc,
+      phone: citizen.phone,
+      verification_code: devstack.lastSms(citizen.phone)?.code as string,
+    });
+    const [changer, otherPhone, otherTab] = await Promise.all(
+      [1, 2, 3].map(() => signIn(devstack, citizen.tc, citizen.password)),
+    );
+    const demoToken = await signIn(devstack);
+
+    const changed = await postForm(
+      `${api}/update-profile`,
+      { new_password: 'yeni-sifre', password: citizen.password },
+      changer,
+    );
+    expect(changed.body.status).toBe(1);
+    expect((await getJson(`${api}/profile`, changer)).status).toBe(200);
+    for (const token of [otherPhone, otherTab]) {
+      expect((await getJson(`${api}/profile`, token)).status).toBe(401);
+    }
+    // Somebody else's sign-in is not touched.
+    expect((await getJson(`${api}/profile`, demoToken)).status).toBe(200);
   });
 });

@@ -21,6 +21,18 @@ import type { SmsOutbox } from './sms';
 
 // Test controls under /__admin (loopback only, plain JSON answers).
 
+const ParticipantMatchSchema = v.pipe(
+  v.strictObject({
+    participantId: v.optional(v.string()),
+    name: v.optional(v.string()),
+    meetingId: v.optional(v.string()),
+  }),
+  v.check(
+    (match) => match.participantId !== undefined || match.name !== undefined,
+    'participantId or name is required',
+  ),
+);
+
 export interface AdminDeps {
   db: Db;
   sms: SmsOutbox;
@@ -28,6 +40,7 @@ export interface AdminDeps {
   relay: () => Relay;
   faults: Faults;
   httpFaults: HttpFaults;
+  resetLimits: () => void;
 }
 
 /** The valid body, or null once a 400 with the reasons has been sent. */
@@ -100,6 +113,19 @@ export function adminRoutes(app: FastifyInstance, deps: AdminDeps): void {
 
   app.post('/drop-sockets', async () => {
     return { dropped: deps.relay().dropAll() };
+  });
+
+  app.get('/participants', async () => deps.relay().participants());
+
+  app.post('/drop-participant', async (request, reply) => {
+    const match = readBody(ParticipantMatchSchema, request.body, reply);
+    if (!match) return reply;
+    return { dropped: deps.relay().dropParticipants(match) };
+  });
+
+  app.post('/reset-limits', async () => {
+    deps.resetLimits();
+    return { reset: true };
   });
 
   app.get('/sms', async () => deps.sms.all());

@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { hashPassword } from './auth';
+import { hashPasswordSync } from './auth';
 import {
   categoryImageName,
   DEMO_CITIZEN,
@@ -150,7 +150,7 @@ function seed(db: Db): void {
       c.tc,
       c.name,
       c.phone,
-      hashPassword(c.password),
+      hashPasswordSync(c.password),
       c.birthday,
       c.weddingAnniversary,
       c.disabilityStatusId,

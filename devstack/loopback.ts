@@ -13,3 +13,17 @@ export const LOCAL_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,
 export function isLocalOrigin(origin: string | undefined): boolean {
   return origin === undefined || LOCAL_ORIGIN.test(origin);
 }
+
+const LOCAL_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(?::(\d{1,5}))?$/i;
+
+/**
+ * Whether a Host header names this machine: a loopback host with the server's
+ * port or none (an absent header passes too). A page whose DNS name was
+ * pointed at 127.0.0.1 sends its own name and is refused.
+ */
+export function isLocalHost(host: string | undefined, port: number | undefined): boolean {
+  if (host === undefined) return true;
+  const match = LOCAL_HOST.exec(host);
+  if (!match) return false;
+  return match[2] === undefined || Number(match[2]) === port;
+}

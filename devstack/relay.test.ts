@@ -1,13 +1,20 @@
 import WebSocket from 'ws';
 
+import { once } from 'node:events';
+
+import { verifyPassword } from './auth';
+import { SLOW_READER_CLOSE_CODE } from './meeting/relay';
 import type { Devstack } from './server';
 import {
   getJson,
   joinMeeting,
+  MINUTE,
+  postForm,
   postJson,
   sleep,
   startMeeting,
   startTestDevstack,
+  TestClock,
   TestSocket,
 } from './test-support';
 
@@ -194,6 +201,51 @@ describe('fault switches', () => {
     again.socket.close();
   });
 
+  it('lists participants and drops only the one that matches', async () => {
+    const meetingId = await startMeeting(devstack);
+    const otherMeeting = await startMeeting(devstack);
+    const a = await joinMeeting(devstack, meetingId, 'Ayşe');
+    const b = await joinMeeting(devstack, meetingId, 'Operatör');
+    const elsewhere = await joinMeeting(devstack, otherMeeting, 'Operatör');
+    await a.socket.next('user-joined');
+
+    const listed = await getJson(`${devstack.url}/__admin/participants`);
+    expect(listed.body).toEqual(
+      expect.arrayContaining([
+        { meetingId, participantId: a.id, name: 'Ayşe' },
+        { meetingId, participantId: b.id, name: 'Operatör' },
+        { meetingId: otherMeeting, participantId: elsewhere.id, name: 'Operatör' },
+      ]),
+    );
+
+    const drop = (match: unknown) => postJson(`${devstack.url}/__admin/drop-participant`, match);
+    expect((await drop({ name: 'Operatör', meetingId: 'no-such' })).body).toEqual({ dropped: 0 });
+    expect((await drop({ name: 'Operatör', meetingId })).body).toEqual({ dropped: 1 });
+    await b.socket.closed;
+    expect((await a.socket.next('user-left')).data.userId).toBe(b.id);
+    expect(elsewhere.socket.ws.readyState).toBe(WebSocket.OPEN);
+
+    expect(devstack.dropParticipant({ participantId: elsewhere.id })).toBe(1);
+    await elsewhere.socket.closed;
+    expect(devstack.listParticipants()).not.toContainEqual(
+      expect.objectContaining({ participantId: elsewhere.id }),
+    );
+
+    // The dropped side can come back to the same meeting.
+    const back = await joinMeeting(devstack, meetingId, 'Operatör');
+    expect((await a.socket.next('user-joined')).data.userId).toBe(back.id);
+    a.socket.close();
+    back.socket.close();
+  });
+
+  it.each([{}, { meetingId: 'x' }, { name: 5 }, { participantId: 'x', other: 1 }])(
+    'refuses to drop participants for %j',
+    async (match) => {
+      const { status } = await postJson(`${devstack.url}/__admin/drop-participant`, match);
+      expect(status).toBe(400);
+    },
+  );
+
   it('holds handshakes for the set delay', async () => {
     const url = `${devstack.meetingSocketURL}?id=${await startMeeting(devstack)}`;
     await postJson(`${devstack.url}/__admin/faults`, { handshakeDelayMs: 400 });
@@ -222,5 +274,120 @@ describe('fault switches', () => {
     await sleep(50);
     await other.close();
     await Promise.all([open.socket.closed, heldClosed]);
+  });
+});
+
+describe('signalling under load', () => {
+  it('closes a socket that stops reading with 1008 and keeps serving the others', async () => {
+    const meetingId = await startMeeting(devstack);
+    const sender = await joinMeeting(devstack, meetingId, 'Ayşe');
+    const reader = await joinMeeting(devstack, meetingId, 'Okumayan');
+    const watcher = await joinMeeting(devstack, meetingId, 'Operatör');
+    await sender.socket.next('user-joined');
+    await sender.socket.next('user-joined');
+    reader.socket.ws.pause();
+
+    const blob = 'x'.repeat(256 * 1024);
+    let left: unknown;
+    for (let i = 0; i < 200 && !left; i++) {
+      sender.socket.send({ type: 'bulk', data: { otherUserId: reader.id, blob } });
+      left = await sender.socket.next('user-left', 20).catch(() => undefined);
+    }
+    expect(left).toMatchObject({ data: { userId: reader.id } });
+    expect(devstack.listParticipants().map((p) => p.participantId)).not.toContain(reader.id);
+
+    // The reader learns why once it reads again.
+    const closed = once(reader.socket.ws, 'close');
+    reader.socket.ws.resume();
+    const [code] = (await closed) as [number];
+    expect(code).toBe(SLOW_READER_CLOSE_CODE);
+
+    sender.socket.send({ type: 'audio-toggle', data: { audioEnabled: false } });
+    expect((await watcher.socket.next('audio-toggle')).data.userId).toBe(sender.id);
+    sender.socket.close();
+    watcher.socket.close();
+  });
+
+  it('relays frames while sign-ins are being hashed', async () => {
+    const meetingId = await startMeeting(devstack);
+    const a = await joinMeeting(devstack, meetingId, 'Ayşe');
+    const b = await joinMeeting(devstack, meetingId, 'Operatör');
+    await a.socket.next('user-joined');
+
+    // How long one hash takes here, to know when the sign-ins are surely hashing.
+    const started = Date.now();
+    await verifyPassword('x', `scrypt$${'00'.repeat(16)}$${'00'.repeat(32)}`);
+    const hashMs = Date.now() - started;
+
+    let firstAnswerAt = Infinity;
+    const signIns = Array.from({ length: 4 }, (_, i) =>
+      postForm(`${devstack.apiURL}/login`, {
+        tc: `5000000000${i}`,
+        password: 'yanlis-sifre',
+      }).then(() => {
+        firstAnswerAt = Math.min(firstAnswerAt, Date.now());
+      }),
+    );
+    await sleep(Math.max(5, hashMs / 4));
+    a.socket.send({ type: 'audio-toggle', data: { audioEnabled: false } });
+    await b.socket.next('audio-toggle');
+    const relayedAt = Date.now();
+    await Promise.all(signIns);
+    // Hashing on the event loop would hold the frame until the sign-ins had answered.
+    expect(relayedAt).toBeLessThan(firstAnswerAt);
+    a.socket.close();
+    b.socket.close();
+  });
+});
+
+describe('freeing meetings', () => {
+  let stack: Devstack;
+  let clock: TestClock;
+
+  beforeEach(async () => {
+    clock = new TestClock();
+    stack = await startTestDevstack({ now: clock.now });
+  });
+  afterEach(() => stack.close());
+
+  const joinStatus = async (meetingId: string) =>
+    (await getJson(`${stack.meetingApiURL}/join?meetingId=${meetingId}`)).status;
+
+  it('keeps an empty meeting joinable for ten minutes, then frees it', async () => {
+    const meetingId = await startMeeting(stack);
+    const a = await joinMeeting(stack, meetingId, 'Ayşe');
+    const b = await joinMeeting(stack, meetingId, 'Operatör');
+    // Both sides drop; time passes while they are in and while they are gone.
+    clock.advance(30 * MINUTE);
+    stack.dropSockets();
+    await Promise.all([a.socket.closed, b.socket.closed]);
+    await sleep(50);
+    clock.advance(9 * MINUTE);
+    expect(await joinStatus(meetingId)).toBe(200);
+    const back = await joinMeeting(stack, meetingId, 'Ayşe');
+    clock.advance(20 * MINUTE);
+    expect(await joinStatus(meetingId)).toBe(200);
+
+    back.socket.close();
+    await back.socket.closed;
+    await sleep(50);
+    clock.advance(10 * MINUTE);
+    expect(await joinStatus(meetingId)).toBe(404);
+    const late = new TestSocket(`${stack.meetingSocketURL}?id=${meetingId}`);
+    expect(await late.next()).toEqual({ type: 'not-found' });
+    late.close();
+  });
+
+  it('frees a meeting nobody joined and one that ended', async () => {
+    const neverJoined = await startMeeting(stack);
+    const ended = await startMeeting(stack);
+    const a = await joinMeeting(stack, ended, 'Ayşe');
+    a.socket.send({ type: 'end-meeting', data: {} });
+    await sleep(50);
+    expect(stack.meetingCount()).toBe(1);
+    clock.advance(10 * MINUTE);
+    expect(await joinStatus(neverJoined)).toBe(404);
+    expect(stack.meetingCount()).toBe(0);
+    a.socket.close();
   });
 });

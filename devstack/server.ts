@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { adminRoutes } from './admin';
 import { accountRoutes } from './api/account';
@@ -20,11 +20,19 @@ import { dateTimeText } from './dates';
 import { openDatabase } from './db';
 import { NO_FAULTS, type Faults } from './faults';
 import { HttpFaults, httpFaultHook } from './http-faults';
-import { isLocalOrigin, isLoopbackAddress } from './loopback';
+import { nestsDeeperThan } from './json-depth';
+import { isLocalHost, isLocalOrigin, isLoopbackAddress } from './loopback';
 import { meetingHttpRoutes } from './meeting/http';
 import { MeetingRegistry } from './meeting/registry';
-import { attachRelay, RELAY_PATH, type Relay } from './meeting/relay';
+import {
+  attachRelay,
+  RELAY_PATH,
+  type ParticipantInfo,
+  type ParticipantMatch,
+  type Relay,
+} from './meeting/relay';
 import { operatorPage } from './operator-page';
+import { accountLimits, clearLimits } from './rate-limit';
 import { RequestLog } from './request-log';
 import { SmsOutbox, type SentSms } from './sms';
 import { fileUnder, sendFile } from './static-files';
@@ -51,6 +59,11 @@ export interface DevstackOptions {
   log?: (line: string) => void;
   /** The operator page's build; default devstack/operator/dist. */
   operatorDist?: string;
+  /**
+   * The clock (milliseconds, like Date.now) for SMS code lifetimes, the
+   * account limits and freeing empty meetings; tests move it on instead of waiting.
+   */
+  now?: () => number;
 }
 
 export interface Devstack {
@@ -73,6 +86,14 @@ export interface Devstack {
   lastSms(phone: string): SentSms | undefined;
   /** Terminates every open signalling socket. */
   dropSockets(): number;
+  /** Joined participants of live meetings. */
+  listParticipants(): ParticipantInfo[];
+  /** Terminates the matching participants' sockets (every given field must match). */
+  dropParticipant(match: ParticipantMatch): number;
+  /** Forgets every try counted against the account limits. */
+  resetLimits(): void;
+  /** Meetings the meeting server still holds (ended and long-empty ones are freed). */
+  meetingCount(): number;
   close(): Promise<void>;
 }
 
@@ -86,7 +107,43 @@ function isLocalOnlyPath(url: string): boolean {
   return url.startsWith('/__admin') || url.startsWith('/api/operator');
 }
 
+/** No JSON body the devstack takes nests deeper than this. */
+const MAX_JSON_DEPTH = 64;
+/** How often empty meetings past their lifetime are freed even when nobody asks. */
+const ROOM_SWEEP_MS = 60 * 1000;
+
 const DEMAND_STORE_PATH = '/api/demand/store';
+const PROFILE_UPDATE_PATH = '/api/update-profile';
+
+/** The text of a 413: each route names what is too large. */
+function tooLargeText(path: string, request: FastifyRequest): string {
+  if (path === DEMAND_STORE_PATH) return T.demandTooLong;
+  if (path === PROFILE_UPDATE_PATH && request.isMultipart()) return T.imageTooLarge;
+  return T.bodyTooLarge;
+}
+
+/** Request checks for the loopback-only routes: peer, Host and Origin. */
+function isLocalRequest(request: FastifyRequest, port: number | undefined): boolean {
+  return (
+    isLoopbackAddress(request.socket.remoteAddress) &&
+    isLocalHost(request.headers.host, port) &&
+    isLocalOrigin(request.headers.origin)
+  );
+}
+
+/** JSON bodies as Fastify reads them, after a refusal of deep nesting. */
+function installJsonParser(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (nestsDeeperThan(body as string, MAX_JSON_DEPTH)) {
+      const error: Error & { statusCode?: number } = new Error('JSON nested too deeply');
+      error.statusCode = 400;
+      return done(error, undefined);
+    }
+    return parseJson(request, body as string, done);
+  });
+}
 
 /** The request screen shows this route's "error_messages" as one text. */
 function failureEnvelope(path: string, text: string): Envelope {
@@ -101,10 +158,8 @@ function installErrorHandling(app: FastifyInstance, log: (line: string) => void)
       return reply.code(status).send({ error: status >= 500 ? 'Internal error' : error.message });
     }
     const path = request.url.split('?')[0];
-    if (status === 413) {
-      const tooLong = path === DEMAND_STORE_PATH ? T.demandTooLong : T.imageTooLarge;
-      return reply.code(413).send(failureEnvelope(path, tooLong));
-    }
+    if (status === 413)
+      return reply.code(413).send(failureEnvelope(path, tooLargeText(path, request)));
     if (status >= 500) return reply.code(500).send(failureEnvelope(path, T.serverError));
     // Bodies that cannot be read count as validation failures.
     return reply.code(status === 400 ? 422 : status).send(failureEnvelope(path, T.badBody));
@@ -147,17 +202,26 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
   const requests = new RequestLog();
   const faults: Faults = { ...NO_FAULTS };
   const httpFaults = new HttpFaults();
-  const registry = new MeetingRegistry();
-  const ctx: ApiContext = { db, sms, uploadDir, log };
+  const now = opts.now ?? Date.now;
+  const registry = new MeetingRegistry(now);
+  const limits = accountLimits(now);
+  const ctx: ApiContext = { db, sms, uploadDir, log, now, limits };
 
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
   let relay: Relay | undefined;
+  const listeningPort = () => {
+    const address = app.server.address();
+    return typeof address === 'object' && address ? address.port : undefined;
+  };
 
   try {
     installErrorHandling(app, log);
 
     app.addHook('onRequest', async (request, reply) => {
-      if (isLocalOnlyPath(request.url) && !isLoopbackAddress(request.socket.remoteAddress)) {
+      // By the path asked for and by the route it reached (percent-encoding aside).
+      const localOnly =
+        isLocalOnlyPath(request.url) || isLocalOnlyPath(request.routeOptions.url ?? '');
+      if (localOnly && !isLocalRequest(request, listeningPort())) {
         return reply.code(403).send(fail(T.forbidden));
       }
     });
@@ -182,6 +246,7 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
       'onRequest',
       httpFaultHook(httpFaults, (path) => path.startsWith('/__admin')),
     );
+    installJsonParser(app);
     await app.register(fastifyFormbody);
     await app.register(fastifyMultipart, {
       limits: { fileSize: MAX_PHOTO_BYTES, files: 2, fields: 10, parts: 12 },
@@ -211,6 +276,7 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
           faults,
           httpFaults,
           relay: () => relay as Relay,
+          resetLimits: () => clearLimits(limits),
         }),
       { prefix: '/__admin' },
     );
@@ -236,6 +302,8 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
   const url = `http://${hostPart}:${port}`;
   const openRelay = relay;
   let closing: Promise<void> | undefined;
+  const sweeper = setInterval(() => registry.sweep(), ROOM_SWEEP_MS);
+  sweeper.unref();
 
   return {
     url,
@@ -249,8 +317,18 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
     httpFaults,
     lastSms: (phone) => sms.lastTo(phone),
     dropSockets: () => openRelay.dropAll(),
+    listParticipants: () => openRelay.participants(),
+    dropParticipant: (match) => {
+      if (match.participantId === undefined && match.name === undefined) {
+        throw new Error('dropParticipant needs a participantId or a name');
+      }
+      return openRelay.dropParticipants(match);
+    },
+    resetLimits: () => clearLimits(limits),
+    meetingCount: () => registry.activeRooms().length,
     close() {
       closing ??= (async () => {
+        clearInterval(sweeper);
         openRelay.close();
         await app.close();
         db.close();

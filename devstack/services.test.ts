@@ -212,9 +212,19 @@ describe('call register', () => {
     expect(answer.status).toBe(0);
   });
 
-  it('needs a token to register a call', async () => {
-    const { status } = await postJson(`${api}/meeting/store`, { unique_id: 'y', is_video_call: 1 });
-    expect(status).toBe(401);
+  it('needs a token to register or end a call, and writes nothing for a refused one', async () => {
+    const before = (await getJson(`${devstack.url}/__admin/calls`)).body;
+    for (const authToken of [undefined, 'c'.repeat(64)]) {
+      const stored = await postJson(
+        `${api}/meeting/store`,
+        { unique_id: 'y', is_video_call: 1 },
+        authToken,
+      );
+      expect(stored.status).toBe(401);
+      const ended = await postForm(`${api}/meeting/end-call`, { unique_id: 'y' }, authToken);
+      expect(ended.status).toBe(401);
+    }
+    expect((await getJson(`${devstack.url}/__admin/calls`)).body).toEqual(before);
   });
 });
 

@@ -1,14 +1,26 @@
 import WebSocket from 'ws';
 
 import { DEMO_CITIZEN } from './seed-data';
-import { startDevstack, type Devstack } from './server';
+import { startDevstack, type Devstack, type DevstackOptions } from './server';
 
 // Helpers for the devstack's own tests: a fresh in-memory server, form posts
 // and a WebSocket that queues what it receives.
 
-export function startTestDevstack(): Promise<Devstack> {
-  return startDevstack({ port: 0, dbPath: ':memory:' });
+export function startTestDevstack(opts: DevstackOptions = {}): Promise<Devstack> {
+  return startDevstack({ port: 0, dbPath: ':memory:', ...opts });
 }
+
+/** A clock for the devstack's `now` option that moves only when a test moves it. */
+export class TestClock {
+  private at = Date.UTC(2026, 0, 10, 12);
+  readonly now = () => this.at;
+
+  advance(ms: number): void {
+    this.at += ms;
+  }
+}
+
+export const MINUTE = 60 * 1000;
 
 export interface JsonAnswer {
   status: number;

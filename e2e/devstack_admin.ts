@@ -1,12 +1,13 @@
 import type { DemandItem, NotificationItem } from '../devstack/admin-data';
 import type { HttpFault } from '../devstack/http-faults';
+import type { ParticipantInfo, ParticipantMatch } from '../devstack/meeting/relay';
 import type { SentSms } from '../devstack/sms';
 
 // Typed calls to the devstack's test controls under ${apiRoot}/__admin/, where
 // apiRoot is Stack.apiRoot (the devstack's root URL, not its /api). Every call
 // throws with the devstack's reason when it is refused.
 
-export type { DemandItem, HttpFault, NotificationItem, SentSms };
+export type { DemandItem, HttpFault, NotificationItem, ParticipantInfo, ParticipantMatch, SentSms };
 
 async function admin<T>(
   apiRoot: string,
@@ -92,4 +93,19 @@ export async function lastSmsTo(apiRoot: string, phone: string): Promise<SentSms
 /** The text of the last SMS sent to a ten-digit phone number, if any. */
 export async function smsTo(apiRoot: string, phone: string): Promise<string | undefined> {
   return (await lastSmsTo(apiRoot, phone))?.text;
+}
+
+/** Participants joined to live meetings on the signalling relay. */
+export function listParticipants(apiRoot: string): Promise<ParticipantInfo[]> {
+  return admin(apiRoot, 'GET', 'participants');
+}
+
+/**
+ * Cuts the signalling socket of every participant matching all given fields
+ * (participantId or name required), as a network drop would; the others are
+ * told "user-left" and the meeting stays joinable. Yields how many were cut.
+ */
+export async function dropParticipant(apiRoot: string, match: ParticipantMatch): Promise<number> {
+  const answer = await admin<{ dropped: number }>(apiRoot, 'POST', 'drop-participant', match);
+  return answer.dropped;
 }

@@ -2,13 +2,14 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import {
   hashPassword,
+  hashPasswordSync,
   newTemporaryPassword,
   newVerificationCode,
   sha256,
   verifyPassword,
 } from '../auth';
 import { dateTimeText, readDayField } from '../dates';
-import { formOf, readForm, type ApiContext } from './context';
+import { formOf, readForm, withinLimit, type ApiContext } from './context';
 import { fail, ok } from './envelope';
 import { revokeTokens, issueToken } from './sessions';
 import { passwordSms, T, verificationSms } from './texts';
@@ -22,7 +23,7 @@ const MAX_CODE_ATTEMPTS = 5;
 
 // Compared against when the identity number is unknown, so that a wrong
 // number and a wrong password take the same time.
-const DUMMY_HASH = hashPassword('not-a-password');
+const DUMMY_HASH = hashPasswordSync('not-a-password');
 
 function sendVerificationCode(ctx: ApiContext, user: UserRow): void {
   const code = newVerificationCode();
@@ -32,7 +33,7 @@ function sendVerificationCode(ctx: ApiContext, user: UserRow): void {
        ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash,
          expires_at = excluded.expires_at, attempts = 0`,
     )
-    .run(user.id, sha256(code), Date.now() + CODE_LIFETIME_MS);
+    .run(user.id, sha256(code), ctx.now() + CODE_LIFETIME_MS);
   ctx.sms.send({
     phone: user.phone,
     kind: 'verification',
@@ -46,7 +47,7 @@ function checkVerificationCode(ctx: ApiContext, user: UserRow, code: string): bo
   const row = ctx.db
     .prepare('SELECT code_hash, expires_at, attempts FROM verification_codes WHERE user_id = ?')
     .get(user.id) as { code_hash: string; expires_at: number; attempts: number } | undefined;
-  if (!row || row.expires_at < Date.now() || row.attempts >= MAX_CODE_ATTEMPTS) return false;
+  if (!row || row.expires_at < ctx.now() || row.attempts >= MAX_CODE_ATTEMPTS) return false;
   if (row.code_hash === sha256(code)) return true;
   ctx.db
     .prepare('UPDATE verification_codes SET attempts = attempts + 1 WHERE user_id = ?')
@@ -113,9 +114,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiContext): void {
     const password = form.password ?? '';
     if (!TC.test(tc)) return reply.code(422).send(fail(T.tcInvalid));
     if (password === '') return reply.code(422).send(fail(T.passwordRequired));
+    // Counted per identity number whether or not an account has it, so the
+    // limit tells nothing about which numbers are registered.
+    if (!withinLimit(ctx.limits.wrongPasswords, tc, reply)) return reply;
     const user = userByTc(ctx.db, tc);
-    const passwordOk = verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
+    const passwordOk = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
     if (!user || !passwordOk) return reply.code(401).send(fail(T.loginFailed));
+    ctx.limits.wrongPasswords.giveBack(tc);
     if (!user.verified) return reply.code(403).send(fail(T.loginUnverified));
     const accessToken = issueToken(ctx.db, user.id);
     return ok({ ...userRecord(user), access_token: accessToken }, T.loginOk);
@@ -158,11 +163,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiContext): void {
 
     if ((form.is_confirm_ca ?? '').trim() !== '1') errors.push(T.confirmRequired);
 
-    if (errors.length === 0) {
-      if (userByTc(ctx.db, tc)) errors.push(T.tcTaken);
-      if (ctx.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone))
-        errors.push(T.phoneTaken);
-    }
+    if (errors.length > 0) return reply.code(422).send(fail(...errors));
+
+    // Hashed before the checks for a taken number, so that nothing awaits
+    // between those checks and the insert.
+    const passwordHash = await hashPassword(password);
+    if (userByTc(ctx.db, tc)) errors.push(T.tcTaken);
+    if (ctx.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)) errors.push(T.phoneTaken);
     if (errors.length > 0) return reply.code(422).send(fail(...errors));
 
     const result = ctx.db
@@ -175,7 +182,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiContext): void {
         tc,
         name,
         phone,
-        hashPassword(password),
+        passwordHash,
         birthday.ok ? birthday.day : null,
         wedding.ok ? wedding.day : null,
         statusId,
@@ -194,7 +201,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiContext): void {
     const user = namedAccount(ctx, form, reply, code === '' ? [T.codeRequired] : []);
     if (!user) return reply;
     if (user.verified) return reply.code(422).send(fail(T.alreadyVerified));
+    // Counted across resends: a new code does not give new tries.
+    const key = String(user.id);
+    if (!withinLimit(ctx.limits.wrongCodes, key, reply)) return reply;
     if (!checkVerificationCode(ctx, user, code)) return reply.code(422).send(fail(T.codeWrong));
+    ctx.limits.wrongCodes.giveBack(key);
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(user.id);
       ctx.db.prepare('DELETE FROM verification_codes WHERE user_id = ?').run(user.id);
@@ -208,6 +219,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiContext): void {
     const user = namedAccount(ctx, form, reply);
     if (!user) return reply;
     if (user.verified) return reply.code(422).send(fail(T.alreadyVerified));
+    if (!withinLimit(ctx.limits.codeResends, user.phone, reply)) return reply;
     sendVerificationCode(ctx, user);
     return ok({}, T.codeResent);
   });
@@ -217,11 +229,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiContext): void {
     if (!form) return reply;
     const user = namedAccount(ctx, form, reply);
     if (!user) return reply;
+    if (!withinLimit(ctx.limits.passwordResets, user.tc, reply)) return reply;
     const password = newTemporaryPassword();
+    const passwordHash = await hashPassword(password);
     ctx.db.transaction(() => {
-      ctx.db
-        .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-        .run(hashPassword(password), user.id);
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
       revokeTokens(ctx.db, user.id);
     })();
     ctx.sms.send({

@@ -29,7 +29,7 @@ function recordEvent(
   db: Db,
   kind: 'store' | 'end-call',
   uniqueId: string,
-  userId: number | null,
+  userId: number,
   outcome: string,
 ): void {
   db.prepare(
@@ -77,10 +77,8 @@ function uniqueIdOf(request: FastifyRequest): string {
 export function callRoutes(app: FastifyInstance, ctx: ApiContext): void {
   app.post('/meeting/store', async (request, reply) => {
     const user = requestUser(ctx.db, request);
-    if (!user) {
-      recordEvent(ctx.db, 'store', uniqueIdOf(request), null, 'unauthorized');
-      return reply.code(401).send(fail(T.unauthorized));
-    }
+    // A refused caller writes nothing: the register only grows with signed-in calls.
+    if (!user) return reply.code(401).send(fail(T.unauthorized));
     const body = v.safeParse(StoreBody, request.body);
     if (!body.success) {
       recordEvent(ctx.db, 'store', uniqueIdOf(request), user.id, 'invalid');
@@ -111,10 +109,7 @@ export function callRoutes(app: FastifyInstance, ctx: ApiContext): void {
     const user = requestUser(ctx.db, request);
     const form = v.safeParse(EndCallForm, request.body ?? {});
     const uniqueId = form.success ? (form.output.unique_id ?? '').trim() : '';
-    if (!user) {
-      recordEvent(ctx.db, 'end-call', uniqueId, null, 'unauthorized');
-      return reply.code(401).send(fail(T.unauthorized));
-    }
+    if (!user) return reply.code(401).send(fail(T.unauthorized));
     const call = uniqueId ? callByUniqueId(ctx.db, uniqueId) : undefined;
     if (!call || call.user_id !== user.id) {
       recordEvent(ctx.db, 'end-call', uniqueId, user.id, 'unknown');

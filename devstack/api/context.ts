@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 
 import type { Db } from '../db';
+import type { AccountLimits, RateLimit } from '../rate-limit';
 import type { SmsOutbox } from '../sms';
 import { fail } from './envelope';
 import { T } from './texts';
@@ -12,6 +13,22 @@ export interface ApiContext {
   /** Root of the uploaded pictures: <uploadDir>/user and <uploadDir>/category. */
   uploadDir: string;
   log: (line: string) => void;
+  /** The clock for code lifetimes and limits (milliseconds, like Date.now). */
+  now: () => number;
+  limits: AccountLimits;
+}
+
+/**
+ * Takes a slot of the limit for the key; when none is left, the 429 envelope
+ * has been sent and false is returned.
+ */
+export function withinLimit(limit: RateLimit, key: string, reply: FastifyReply): boolean {
+  if (limit.take(key)) return true;
+  void reply
+    .code(429)
+    .header('Retry-After', String(limit.retryAfterSeconds(key)))
+    .send(fail(T.tooManyTries));
+  return false;
 }
 
 /**

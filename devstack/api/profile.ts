@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { hashPassword, verifyPassword } from '../auth';
+import { bearerToken, hashPassword, sha256, verifyPassword } from '../auth';
 import { MAX_PHOTO_BYTES, pictureExtension, removeUserPhoto, storeUserPhoto } from '../uploads';
 import { MIN_PASSWORD_LENGTH } from './account';
 import { formOf, readForm, type ApiContext } from './context';
@@ -10,6 +10,7 @@ import { T } from './texts';
 import { userById, userRecord, type UserRow } from './users';
 
 const PasswordForm = formOf('new_password', 'password');
+const TOO_MANY_PARTS = new Set(['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT']);
 
 async function readImagePart(request: FastifyRequest): Promise<Buffer | null> {
   let image: Buffer | null = null;
@@ -31,10 +32,11 @@ async function updatePhoto(
   try {
     image = await readImagePart(request);
   } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply.code(413).send(fail(T.imageTooLarge));
-    }
-    throw error;
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(fail(T.imageTooLarge));
+    if (code && TOO_MANY_PARTS.has(code)) return reply.code(413).send(fail(T.bodyTooLarge));
+    // A body that is not well-formed multipart is unreadable, like any other.
+    return reply.code(422).send(fail(T.badBody));
   }
   if (!image || image.length === 0) return reply.code(422).send(fail(T.imageMissing));
   const ext = pictureExtension(image);
@@ -45,7 +47,7 @@ async function updatePhoto(
   return ok(userRecord(userById(ctx.db, user.id) as UserRow), T.photoUpdated);
 }
 
-function changePassword(
+async function changePassword(
   ctx: ApiContext,
   user: UserRow,
   request: FastifyRequest,
@@ -57,12 +59,18 @@ function changePassword(
   const current = form.password ?? '';
   if (next === '' && current === '') return reply.code(422).send(fail(T.nothingToUpdate));
   if (next.length < MIN_PASSWORD_LENGTH) return reply.code(422).send(fail(T.passwordShort));
-  if (!verifyPassword(current, user.password_hash)) {
+  if (!(await verifyPassword(current, user.password_hash))) {
     return reply.code(422).send(fail(T.currentPasswordWrong));
   }
-  ctx.db
-    .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-    .run(hashPassword(next), user.id);
+  const passwordHash = await hashPassword(next);
+  // Every other sign-in ends; the token that made the change goes on working.
+  const keptTokenHash = sha256(bearerToken(request.headers.authorization) ?? '');
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+    ctx.db
+      .prepare('DELETE FROM access_tokens WHERE user_id = ? AND token_hash <> ?')
+      .run(user.id, keptTokenHash);
+  })();
   return ok({}, T.passwordChanged);
 }
 

@@ -6,6 +6,8 @@ export const T = {
   badBody: 'İstek gövdesi okunamadı.',
   serverError: 'Beklenmeyen bir hata oluştu. Lütfen daha sonra tekrar deneyin.',
   forbidden: 'Bu adrese yalnızca yerel bilgisayardan erişilebilir.',
+  tooManyTries: 'Çok fazla deneme yapıldı. Lütfen daha sonra tekrar deneyin.',
+  bodyTooLarge: 'İstek gövdesi çok büyük.',
 
   tcInvalid: 'TC kimlik numarası 11 haneli olmalıdır.',
   phoneInvalid: 'Telefon numarası 10 haneli olmalıdır.',

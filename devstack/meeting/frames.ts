@@ -1,5 +1,7 @@
 import * as v from 'valibot';
 
+import { nestsDeeperThan } from '../json-depth';
+
 // Incoming signalling frames, checked before the relay acts on them.
 
 export const FrameEnvelope = v.object({
@@ -28,8 +30,15 @@ export const SERVER_TYPES = new Set([
 
 export type Frame = v.InferOutput<typeof FrameEnvelope>;
 
-/** The frame as an envelope, or null when it is not JSON text of the right shape. */
+/** Signalling frames (SDP, candidates, toggles, chat) nest a few levels at most. */
+export const MAX_FRAME_DEPTH = 32;
+
+/**
+ * The frame as an envelope, or null when it is not JSON text of the right
+ * shape or nests deeper than MAX_FRAME_DEPTH.
+ */
 export function decodeFrame(raw: string): Frame | null {
+  if (nestsDeeperThan(raw, MAX_FRAME_DEPTH)) return null;
   try {
     const parsed = v.safeParse(FrameEnvelope, JSON.parse(raw));
     return parsed.success ? parsed.output : null;

@@ -20,10 +20,30 @@ import {
 
 export const RELAY_PATH = '/websocket/meeting';
 const MAX_FRAME_BYTES = 1024 * 1024;
+/** A socket with more unsent data than this is not reading: it is closed with 1008. */
+export const MAX_UNSENT_BYTES = 1024 * 1024;
+export const SLOW_READER_CLOSE_CODE = 1008;
+
+export interface ParticipantInfo {
+  meetingId: string;
+  participantId: string;
+  name: string;
+}
+
+/** Which participants to drop: every given field must match. */
+export interface ParticipantMatch {
+  participantId?: string;
+  name?: string;
+  meetingId?: string;
+}
 
 export interface Relay {
   /** Terminates every open relay socket (as a network drop would). */
   dropAll(): number;
+  /** Joined participants of live meetings. */
+  participants(): ParticipantInfo[];
+  /** Terminates the sockets of the matching participants; yields how many. */
+  dropParticipants(match: ParticipantMatch): number;
   /** Drops every socket, aborts pending handshakes and stops accepting upgrades. */
   close(): void;
 }
@@ -38,7 +58,7 @@ interface SocketState {
 function reportNotFound(state: SocketState, socket: WebSocket): void {
   if (state.toldNotFound) return;
   state.toldNotFound = true;
-  send(socket, 'not-found');
+  if (socket.readyState === socket.OPEN) socket.send(encodeFrame('not-found'));
 }
 
 function rejectUpgrade(socket: Duplex, status: number, reason: string): void {
@@ -46,8 +66,13 @@ function rejectUpgrade(socket: Duplex, status: number, reason: string): void {
   socket.destroy();
 }
 
-function send(socket: WebSocket, type: string, data?: Record<string, unknown>): void {
-  if (socket.readyState === socket.OPEN) socket.send(encodeFrame(type, data));
+/** The upgrade's target as a URL, or null when it cannot be read as one. */
+function upgradeURL(target: string | undefined): URL | null {
+  try {
+    return new URL(target ?? '/', 'http://127.0.0.1');
+  } catch {
+    return null;
+  }
 }
 
 function others(room: MeetingRoom, self: Participant): Participant[] {
@@ -63,7 +88,24 @@ export function attachRelay(
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const pending = new Set<Duplex>();
   const timers = new Set<NodeJS.Timeout>();
+  const states = new WeakMap<WebSocket, SocketState>();
   let closed = false;
+
+  function send(socket: WebSocket, type: string, data?: Record<string, unknown>): void {
+    if (socket.readyState !== socket.OPEN) return;
+    socket.send(encodeFrame(type, data));
+    if (socket.bufferedAmount > MAX_UNSENT_BYTES) dropSlowReader(socket);
+  }
+
+  /** Closes a socket that stopped reading; nothing more is queued for it. */
+  function dropSlowReader(socket: WebSocket): void {
+    const state = states.get(socket);
+    socket.close(SLOW_READER_CLOSE_CODE, 'Not reading');
+    if (state?.room && state.participant) {
+      log(`meeting ${state.room.id}: ${state.participant.id} dropped, not reading`);
+      leave(state.room, state.participant);
+    }
+  }
 
   function join(state: SocketState, socket: WebSocket, data: unknown): void {
     const room = state.room;
@@ -80,7 +122,7 @@ export function attachRelay(
     }
     const { name, config } = parsed.output;
     const participant: Participant = { id: newParticipantId(), name: name ?? '', socket };
-    room.participants.set(participant.id, participant);
+    registry.joined(room, participant);
     state.participant = participant;
     log(`meeting ${room.id}: ${participant.id} joined`);
     send(socket, 'joined-meeting', { userId: participant.id, name: participant.name });
@@ -135,9 +177,12 @@ export function attachRelay(
 
   function onClose(state: SocketState): void {
     const { room, participant } = state;
-    if (!room || room.ended || !participant) return;
-    if (room.participants.get(participant.id) !== participant) return;
-    room.participants.delete(participant.id);
+    if (room && participant) leave(room, participant);
+  }
+
+  function leave(room: MeetingRoom, participant: Participant): void {
+    if (room.ended || room.participants.get(participant.id) !== participant) return;
+    registry.left(room, participant);
     log(`meeting ${room.id}: ${participant.id} left`);
     const data = { userId: participant.id, name: participant.name };
     for (const other of room.participants.values()) send(other.socket, 'user-left', data);
@@ -149,8 +194,16 @@ export function attachRelay(
       participant: undefined,
       toldNotFound: false,
     };
+    states.set(socket, state);
     socket.on('error', () => socket.terminate());
-    socket.on('message', (raw, isBinary) => onFrame(state, socket, raw, isBinary));
+    socket.on('message', (raw, isBinary) => {
+      try {
+        onFrame(state, socket, raw, isBinary);
+      } catch (error) {
+        // A frame that trips the relay is dropped; the socket and the process go on.
+        log(`signalling frame refused: ${(error as Error).message}`);
+      }
+    });
     socket.on('close', () => onClose(state));
     if (!state.room) reportNotFound(state, socket);
   }
@@ -161,9 +214,9 @@ export function attachRelay(
     wss.handleUpgrade(request, socket, head, (ws) => onConnection(ws, id));
   }
 
-  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    socket.on('error', () => socket.destroy());
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+  function onUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = upgradeURL(request.url);
+    if (!url) return rejectUpgrade(socket, 400, 'Bad Request');
     if (closed) return rejectUpgrade(socket, 503, 'Service Unavailable');
     if (url.pathname !== RELAY_PATH) return rejectUpgrade(socket, 404, 'Not Found');
     if (!isLocalOrigin(request.headers.origin)) return rejectUpgrade(socket, 403, 'Forbidden');
@@ -177,9 +230,49 @@ export function attachRelay(
       completeUpgrade(request, socket, head, id);
     }, handshakeDelayMs);
     timers.add(timer);
+  }
+
+  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    try {
+      onUpgrade(request, socket, head);
+    } catch (error) {
+      log(`signalling upgrade refused: ${(error as Error).message}`);
+      if (!socket.destroyed) rejectUpgrade(socket, 400, 'Bad Request');
+    }
   });
 
+  function infoOf(room: MeetingRoom, participant: Participant): ParticipantInfo {
+    return { meetingId: room.id, participantId: participant.id, name: participant.name };
+  }
+
+  function matches(info: ParticipantInfo, match: ParticipantMatch): boolean {
+    return (
+      (match.participantId === undefined || match.participantId === info.participantId) &&
+      (match.name === undefined || match.name === info.name) &&
+      (match.meetingId === undefined || match.meetingId === info.meetingId)
+    );
+  }
+
   return {
+    participants() {
+      return registry
+        .activeRooms()
+        .flatMap((room) => [...room.participants.values()].map((p) => infoOf(room, p)));
+    },
+    dropParticipants(match) {
+      let dropped = 0;
+      for (const room of registry.activeRooms()) {
+        for (const participant of [...room.participants.values()]) {
+          if (!matches(infoOf(room, participant), match)) continue;
+          participant.socket.terminate();
+          // Gone from the lists at once, not when the socket's close event comes.
+          leave(room, participant);
+          dropped += 1;
+        }
+      }
+      return dropped;
+    },
     dropAll() {
       const count = wss.clients.size;
       for (const socket of wss.clients) socket.terminate();

@@ -1,0 +1,121 @@
+import { DEMO_CITIZEN, UNVERIFIED_CITIZEN } from './seed-data';
+import type { Devstack } from './server';
+import {
+  MINUTE,
+  postForm,
+  signIn,
+  startTestDevstack,
+  TestClock,
+  type JsonAnswer,
+} from './test-support';
+
+const TOO_MANY = 'Çok fazla deneme yapıldı. Lütfen daha sonra tekrar deneyin.';
+
+let devstack: Devstack;
+let clock: TestClock;
+
+beforeEach(async () => {
+  clock = new TestClock();
+  devstack = await startTestDevstack({ now: clock.now });
+});
+afterEach(() => devstack.close());
+
+const post = (path: string, fields: Record<string, string>) =>
+  postForm(`${devstack.apiURL}${path}`, fields);
+
+function expectTooMany(answer: JsonAnswer): void {
+  expect(answer).toEqual({
+    status: 429,
+    body: { status: 0, data: null, error_messages: [TOO_MANY], success_messages: [] },
+  });
+}
+
+const unverified = { tc: UNVERIFIED_CITIZEN.tc, phone: UNVERIFIED_CITIZEN.phone };
+const demo = { tc: DEMO_CITIZEN.tc, phone: DEMO_CITIZEN.phone };
+
+describe('account limits', () => {
+  it.each([
+    ['code resends per phone', 3, 10, () => post('/resend-verification-sms', unverified)],
+    [
+      'wrong codes per account',
+      5,
+      60,
+      () => post('/verify-phone', { ...unverified, verification_code: '000000' }),
+    ],
+    [
+      'wrong passwords per identity number',
+      10,
+      10,
+      () => post('/login', { tc: DEMO_CITIZEN.tc, password: 'yanlis-sifre' }),
+    ],
+    ['password resets per identity number', 3, 60, () => post('/forgot-password', demo)],
+  ])(
+    '%s: %i tries, then 429 until %i minutes have passed',
+    async (_what, limit, minutes, tryOnce) => {
+      for (let i = 0; i < limit; i++) expect((await tryOnce()).status).not.toBe(429);
+      expectTooMany(await tryOnce());
+      clock.advance(minutes * MINUTE - 1000);
+      expectTooMany(await tryOnce());
+      clock.advance(2000);
+      expect((await tryOnce()).status).not.toBe(429);
+    },
+  );
+
+  it('refuses the right password too once the wrong ones are used up, and only for that number', async () => {
+    for (let i = 0; i < 10; i++) {
+      await post('/login', { tc: DEMO_CITIZEN.tc, password: 'yanlis-sifre' });
+    }
+    expectTooMany(await post('/login', { tc: DEMO_CITIZEN.tc, password: DEMO_CITIZEN.password }));
+    // Another number, registered or not, has its own count.
+    expect((await post('/login', { tc: '30000000000', password: 'x' })).status).toBe(401);
+    const unverifiedLogin = { tc: UNVERIFIED_CITIZEN.tc, password: UNVERIFIED_CITIZEN.password };
+    expect((await post('/login', unverifiedLogin)).status).toBe(403);
+  });
+
+  it('does not count sign-ins with the right password', async () => {
+    for (let i = 0; i < 12; i++) await signIn(devstack);
+    expect((await post('/login', { tc: DEMO_CITIZEN.tc, password: 'yanlis' })).status).toBe(401);
+  });
+
+  it('lets no more wrong passwords through than the limit when they arrive at once', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 16 }, () =>
+        post('/login', { tc: DEMO_CITIZEN.tc, password: 'yanlis-sifre' }),
+      ),
+    );
+    const statuses = answers.map((a) => a.status).sort();
+    expect(statuses).toEqual([...Array(10).fill(401), ...Array(6).fill(429)]);
+  });
+
+  it('keeps the right code usable while wrong tries are left', async () => {
+    await post('/resend-verification-sms', unverified);
+    const code = devstack.lastSms(unverified.phone)?.code as string;
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 4; i++)
+      await post('/verify-phone', { ...unverified, verification_code: wrong });
+    const verified = await post('/verify-phone', { ...unverified, verification_code: code });
+    expect(verified.body.status).toBe(1);
+  });
+
+  it('sends no SMS over the resend limit', async () => {
+    for (let i = 0; i < 3; i++) await post('/resend-verification-sms', unverified);
+    const last = devstack.lastSms(unverified.phone);
+    clock.advance(4 * MINUTE);
+    const refused = await fetch(`${devstack.apiURL}/resend-verification-sms`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(unverified).toString(),
+    });
+    expect(refused.status).toBe(429);
+    // The first of the three frees up six minutes on.
+    expect(refused.headers.get('retry-after')).toBe('360');
+    expect(devstack.lastSms(unverified.phone)).toBe(last);
+  });
+
+  it('forgets every count on /__admin/reset-limits', async () => {
+    for (let i = 0; i < 3; i++) await post('/forgot-password', demo);
+    expectTooMany(await post('/forgot-password', demo));
+    await fetch(`${devstack.url}/__admin/reset-limits`, { method: 'POST' });
+    expect((await post('/forgot-password', demo)).body.status).toBe(1);
+  });
+});

@@ -1,0 +1,119 @@
+import { request } from 'node:http';
+
+import type { Devstack } from './server';
+import { startTestDevstack } from './test-support';
+
+let devstack: Devstack;
+
+beforeAll(async () => {
+  devstack = await startTestDevstack();
+});
+afterAll(() => devstack.close());
+
+/** A request with the Host and Origin headers set exactly as given (undefined leaves one out). */
+function send(
+  method: string,
+  path: string,
+  headers: { host?: string; origin?: string },
+): Promise<{ status: number; allowOrigin: string | undefined }> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request(
+      {
+        host: '127.0.0.1',
+        port: devstack.port,
+        method,
+        path,
+        setHost: false,
+        headers: {
+          ...(headers.host === undefined ? {} : { Host: headers.host }),
+          ...(headers.origin === undefined ? {} : { Origin: headers.origin }),
+          'Content-Type': 'application/json',
+        },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            allowOrigin: response.headers['access-control-allow-origin'] as string | undefined,
+          }),
+        );
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(method === 'POST' ? '{"refuseSockets":true}' : undefined);
+  });
+}
+
+const localOnly = [
+  ['GET', '/__admin/sms'],
+  ['POST', '/__admin/faults'],
+  ['GET', '/api/operator/calls'],
+] as const;
+
+describe('loopback-only routes', () => {
+  afterEach(() => {
+    devstack.faults.refuseSockets = false;
+  });
+
+  it.each(localOnly)('serves %s %s to this machine', async (method, path) => {
+    const own = `127.0.0.1:${devstack.port}`;
+    const allowed = [
+      { host: own },
+      { host: `localhost:${devstack.port}` },
+      { host: '127.0.0.1' },
+      // The operator page and the web build of the app (another local port).
+      { host: own, origin: `http://127.0.0.1:${devstack.port}` },
+      { host: own, origin: 'http://127.0.0.1:18862' },
+      { host: own, origin: 'http://localhost:8081' },
+    ];
+    for (const headers of allowed) {
+      expect({ headers, status: (await send(method, path, headers)).status }).toEqual({
+        headers,
+        status: 200,
+      });
+    }
+  });
+
+  it.each(localOnly)(
+    'refuses %s %s with a forged Host or a foreign Origin',
+    async (method, path) => {
+      const own = `127.0.0.1:${devstack.port}`;
+      const refused = [
+        { host: 'attacker.example' },
+        { host: `attacker.example:${devstack.port}` },
+        { host: `127.0.0.1.attacker.example:${devstack.port}` },
+        { host: `127.0.0.1:${devstack.port + 1}` },
+        { host: '' },
+        { host: own, origin: 'https://attacker.example' },
+        { host: own, origin: 'null' },
+        { host: own, origin: `http://127.0.0.1.attacker.example:${devstack.port}` },
+      ];
+      for (const headers of refused) {
+        expect({ headers, status: (await send(method, path, headers)).status }).toEqual({
+          headers,
+          status: 403,
+        });
+      }
+      expect(devstack.faults.refuseSockets).toBe(false);
+    },
+  );
+
+  it('refuses the admin routes under a percent-encoded path too', async () => {
+    const answer = await send('GET', '/%5F_admin/sms', { host: 'attacker.example' });
+    expect(answer.status).not.toBe(200);
+  });
+
+  it('keeps the public API open to a page on another local port and to the phone app', async () => {
+    const own = `127.0.0.1:${devstack.port}`;
+    const fromWebBuild = await send('GET', '/api/disability-situations', {
+      host: own,
+      origin: 'http://127.0.0.1:18862',
+    });
+    expect(fromWebBuild).toEqual({ status: 200, allowOrigin: 'http://127.0.0.1:18862' });
+    // An emulator reaches the host machine under its own address.
+    expect(
+      (await send('GET', '/api/disability-situations', { host: '10.0.2.2:8787' })).status,
+    ).toBe(200);
+  });
+});

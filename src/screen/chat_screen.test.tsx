@@ -86,4 +86,39 @@ describe('ChatScreen', () => {
       jest.useRealTimers();
     }
   });
+
+  it('keeps to its second while the user types, and starts it again for a new message', async () => {
+    jest.useFakeTimers();
+    const scrollToEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    try {
+      const messages = [new MessageFormat('op-1', 'Merhaba')];
+      await show(messages);
+      for (const typed of ['K', 'Ka', 'Kap']) {
+        act(() => jest.advanceTimersByTime(300));
+        fireEvent.changeText(screen.getByLabelText('Mesajınız'), typed);
+      }
+      act(() => jest.advanceTimersByTime(SCROLL_TO_END_DELAY_MS - 900));
+      expect(scrollToEnd).toHaveBeenCalledTimes(1);
+
+      screen.rerender(
+        <ChatScreen
+          messages={[...messages, new MessageFormat('op-1', 'Orada mısınız?')]}
+          onSendMessage={jest.fn()}
+          connections={connections}
+          userId="me"
+          name="Ayşe"
+        />,
+      );
+      act(() => jest.advanceTimersByTime(SCROLL_TO_END_DELAY_MS));
+      expect(scrollToEnd).toHaveBeenCalledTimes(2);
+    } finally {
+      scrollToEnd.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+
+  it('takes no more than 4,000 characters', async () => {
+    await show([]);
+    expect(screen.getByLabelText('Mesajınız').props.maxLength).toBe(4000);
+  });
 });

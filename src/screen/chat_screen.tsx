@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { MAX_CHAT_TEXT_LENGTH } from '../sdk/chat_text';
 import type { Connection } from '../sdk/connection';
 import type { MessageFormat } from '../sdk/message_format';
 import { kBlack, kBoldFont, kMinTouchSize, kRegularFont, kVideoBlue } from '../util/constants';
@@ -57,14 +58,16 @@ export function ChatScreen({
     text: message.text ?? '',
   }));
 
-  // After every drawing: a second later, jump to the newest message.
+  // A second after the page is drawn, and after each new message, jump to the
+  // newest one. Typing redraws the page too, but must not put the jump off.
+  const count = entries.length;
   useEffect(() => {
     const timer = setTimeout(
       () => listRef.current?.scrollToEnd({ animated: false }),
       SCROLL_TO_END_DELAY_MS,
     );
     return () => clearTimeout(timer);
-  });
+  }, [count]);
 
   const onSendClick = () => onSendMessage(text);
 
@@ -96,6 +99,7 @@ export function ChatScreen({
           accessibilityHint="Göndermek istediğiniz mesajı yazın"
           placeholder="Mesajınız"
           placeholderTextColor="#757575"
+          maxLength={MAX_CHAT_TEXT_LENGTH}
           returnKeyType="send"
           onSubmitEditing={onSendClick}
           submitBehavior="submit"

@@ -3,16 +3,23 @@ import { MeetApiDetail, MeetingDetail } from '../models/meeting_detail';
 import { joinMeeting, meetingIdOf, sendMeetingId, startMeeting } from '../service/meeting_api';
 import { debugLog } from '../util/debug';
 import { hideLoadingOverlay, showLoadingOverlay } from '../widget/loading_overlay';
+import { showToast } from '../widget/toast';
 
 // Starting a support call from the home screen: create the meeting, confirm it
 // by joining, then open the meeting screen; the backend's register of calls is
-// told side by side. Any failure hides the overlay and leaves home usable.
+// told side by side. Any failure hides the overlay, says so (a blind user
+// cannot tell a vanished overlay from a call about to open) and leaves home
+// usable.
 
 type CallKind = 'video' | 'voice';
+
+export const CALL_START_FAILED_TITLE = 'Görüşme başlatılamadı';
+export const CALL_START_FAILED_MESSAGE = 'Lütfen tekrar deneyin.';
 
 function failed(step: string, error: unknown): void {
   hideLoadingOverlay();
   debugLog(`${step} failed:`, error);
+  showToast({ kind: 'error', title: CALL_START_FAILED_TITLE, message: CALL_START_FAILED_MESSAGE });
 }
 
 async function startCall(kind: CallKind, name: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { captureDebug, passTime, renderApp, stackRouteNames } from '../../test/app/render_app';
 import { navigationRef } from '../app/navigation';
@@ -14,6 +15,7 @@ jest.mock('../service/service', () => ({
     apiURL: 'http://127.0.0.1:1/api',
     login: jest.fn(),
     profile: jest.fn(),
+    category: jest.fn(async () => undefined),
   },
 }));
 jest.mock('../service/meeting_api', () => ({
@@ -168,6 +170,12 @@ describe('starting a support call', () => {
     expect(isLoadingOverlayShown()).toBe(false);
     expect(stackRouteNames()).toEqual(['Home']);
     expect(debug.some((line) => line.includes('failed:'))).toBe(true);
+    // Said, not only shown: a vanished overlay alone looks like a call about to open.
+    expect(screen.getByText('Görüşme başlatılamadı')).toBeOnTheScreen();
+    expect(screen.getByText('Lütfen tekrar deneyin.')).toBeOnTheScreen();
+    expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith(
+      'Görüşme başlatılamadı. Lütfen tekrar deneyin.',
+    );
 
     await press(VOICE);
     expect(start).toHaveBeenCalledTimes(2);

@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { AccessibilityInfo, BackHandler, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { fakeConnection, fakeStream, type FakeRenderer } from '../../test/app/fake_media';
 import { createdMeetings, lastMeeting } from '../../test/app/fake_meeting';
@@ -17,11 +18,33 @@ import { HOME_MARK, renderMeetingRoute } from '../../test/app/render_meeting';
 import { navigationRef } from '../app/navigation';
 import { MessageFormat } from '../sdk/message_format';
 import { Helper } from '../util/helper';
+import { vibrate } from '../platform/haptics';
 import { ENDED_NOTICE_MS, MEDIA_PROBLEM_TEXT } from './use_meeting_session';
 
 jest.mock('../sdk/meeting', () => require('../../test/app/fake_meeting'));
 jest.mock('../platform/webrtc', () => ({ getUserMedia: jest.fn(), createRenderer: jest.fn() }));
 jest.mock('../service/meeting_api', () => ({ endMetingCall: jest.fn() }));
+jest.mock('../platform/haptics', () => ({ vibrate: jest.fn() }));
+
+const spoken = () =>
+  (AccessibilityInfo.announceForAccessibility as jest.Mock).mock.calls.map(([text]) => text);
+
+/** Video views are hidden from screen readers; the tests look inside them all the same. */
+const hidden = { includeHiddenElements: true };
+
+/** How many left-right mirrorings lie between the element and the screen (itself included). */
+function mirrorings(element: ReactTestInstance): number {
+  let count = 0;
+  for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style) as { transform?: object[] } | undefined;
+    const flips = (style?.transform ?? []).filter(
+      (step) => (step as { scaleX?: number }).scaleX === -1,
+    );
+    // Components hand their style down: count each mirrored host view once.
+    if (typeof node.type === 'string') count += flips.length;
+  }
+  return count;
+}
 
 let renderer: FakeRenderer;
 let debug: string[];
@@ -147,6 +170,91 @@ describe('controller events', () => {
     },
   );
 
+  it('"user-left" takes the participant off the screen and says so', async () => {
+    const { meeting } = await openMeeting();
+    const operator = fakeConnection('op-1', 'Operatör Can');
+    meeting.connections = [operator];
+    await emit(() => meeting.emit('connection', operator));
+    await emit(() => meeting.emit('failed'));
+
+    meeting.connections = [];
+    await emit(() => meeting.emit('user-left', operator));
+    expect(screen.queryByTestId('remote-connection')).toBeNull();
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Yeniden Bağlan')).toBeNull();
+    expect(spoken()).toContain('Katılımcı ayrıldı');
+  });
+
+  it('"stream-changed" draws the participant’s video once it arrives', async () => {
+    const { meeting } = await openMeeting();
+    const operator = fakeConnection('op-1', 'Operatör Can');
+    meeting.connections = [operator];
+    await emit(() => meeting.emit('connection', operator));
+    const remote = () => within(screen.getByTestId('remote-connection'));
+    expect(remote().queryByTestId('rtc-view', hidden)).toBeNull();
+
+    Object.assign(operator.renderer, { streamURL: 'remote-stream-1' });
+    await emit(() => meeting.emit('stream-changed'));
+    expect(remote().getByTestId('rtc-view', hidden).props.streamURL).toBe('remote-stream-1');
+  });
+
+  it('mirrors the remote video and the local preview, and the names still read the right way', async () => {
+    const { meeting } = await openMeeting();
+    const operator = fakeConnection('op-1', 'Operatör Can', { videoEnabled: false });
+    Object.assign(operator.renderer, { streamURL: 'remote-stream-1' });
+    meeting.connections = [operator];
+    await emit(() => meeting.emit('connection', operator));
+
+    const remote = within(screen.getByTestId('remote-connection'));
+    expect(mirrorings(remote.getByTestId('rtc-view', hidden)) % 2).toBe(1);
+    for (const name of remote.getAllByText('Operatör Can', hidden)) {
+      expect(mirrorings(name) % 2).toBe(0);
+    }
+    expect(mirrorings(remote.getByTestId('remote-icon-row')) % 2).toBe(0);
+    expect(mirrorings(screen.getByTestId('local-preview')) % 2).toBe(1);
+  });
+
+  it('says and shows that it reconnects, and that it is back, without "Yeniden Bağlan"', async () => {
+    const { meeting } = await openMeeting();
+    const operator = fakeConnection('op-1', 'Operatör Can');
+    meeting.connections = [operator];
+    await emit(() => meeting.emit('connection', operator));
+    (AccessibilityInfo.announceForAccessibility as jest.Mock).mockClear();
+
+    await emit(() => meeting.emit('reconnecting'));
+    expect(screen.getByText('Bağlantı koptu, yeniden bağlanılıyor')).toBeOnTheScreen();
+    // The connections closed under the old id are not the operator leaving.
+    meeting.connections = [];
+    await emit(() => meeting.emit('user-left', operator));
+    await emit(() => meeting.emit('reconnected'));
+    expect(screen.getByText('Bağlantı yeniden kuruldu')).toBeOnTheScreen();
+    const again = fakeConnection('op-1', 'Operatör Can');
+    meeting.connections = [again];
+    await emit(() => meeting.emit('connection', again));
+
+    expect(spoken()).toEqual([
+      'Bağlantı koptu, yeniden bağlanılıyor',
+      'Bağlantı yeniden kuruldu',
+      'Katılımcı katıldı',
+    ]);
+    expect(screen.queryByLabelText('Yeniden Bağlan')).toBeNull();
+    expect(screen.getByLabelText('Kamerayı kapat')).toBeOnTheScreen();
+  });
+
+  it('vibrates when the first participant joins and when the call ends', async () => {
+    const { meeting } = await openMeeting();
+    const operator = fakeConnection('op-1', 'Operatör Can');
+    meeting.connections = [operator];
+    await emit(() => meeting.emit('connection', operator));
+    meeting.connections = [operator, fakeConnection('op-2', 'Berna')];
+    await emit(() => meeting.emit('connection', meeting.connections[1]));
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    expect(vibrate).toHaveBeenLastCalledWith('joined');
+
+    await emit(() => meeting.emit('ended'));
+    expect(vibrate).toHaveBeenLastCalledWith('ended');
+  });
+
   it('redraws the remote view when a participant switches the camera off', async () => {
     const { meeting } = await openMeeting();
     const operator = fakeConnection('op-1', 'Operatör Can');
@@ -167,6 +275,7 @@ describe('ending and leaving', () => {
     await press('Aramayı Bitir');
 
     expect(await screen.findByText(HOME_MARK)).toBeOnTheScreen();
+    expect(vibrate).toHaveBeenCalledWith('ended');
     expect(meeting.end).toHaveBeenCalledTimes(1);
     expect(endCall).toHaveBeenCalledTimes(1);
     expect(endCall).toHaveBeenCalledWith('meet-42');
@@ -228,6 +337,18 @@ describe('toggles', () => {
 });
 
 describe('chat', () => {
+  it('says a message that arrives with its sender’s name, and vibrates', async () => {
+    const { meeting } = await openMeeting();
+    meeting.connections = [fakeConnection('op-1', 'Operatör Can')];
+    await emit(() => meeting.emit('connection', meeting.connections[0]));
+    (vibrate as jest.Mock).mockClear();
+
+    await emit(() => meeting.emit('message', new MessageFormat('op-1', 'Kapıdayım')));
+    await emit(() => meeting.emit('message', new MessageFormat('gone', 'Kim bu?')));
+    expect(spoken()).toEqual(expect.arrayContaining(['Operatör Can: Kapıdayım', 'Kim bu?']));
+    expect((vibrate as jest.Mock).mock.calls).toEqual([['message'], ['message']]);
+  });
+
   it('counts messages that arrive in the room and lists them with the sender', async () => {
     const { meeting } = await openMeeting();
     meeting.connections = [fakeConnection('op-1', 'Operatör Can')];

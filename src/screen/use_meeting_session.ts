@@ -3,6 +3,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import { replaceWith } from '../app/navigation';
 import type { MeetingDetail } from '../models/meeting_detail';
+import { vibrate } from '../platform/haptics';
 import { createRenderer, getUserMedia, type MediaConstraints } from '../platform/webrtc';
 import { Meeting } from '../sdk/meeting';
 import type { MessageFormat } from '../sdk/message_format';
@@ -12,6 +13,7 @@ import { debugLog } from '../util/debug';
 import { loadUserId } from '../util/user.util';
 import { hideLoadingOverlay } from '../widget/loading_overlay';
 import type { SnackMessage } from '../widget/meeting_snack_bar';
+import { senderNames } from './chat_sender_names';
 import { useMeetingExitGuard } from './meeting_exit_guard';
 import { releaseStream } from './meeting_media';
 
@@ -20,6 +22,8 @@ export const ENDED_NOTICE_MS = 2000;
 
 export const MEDIA_PROBLEM_TEXT = 'Kamera veya mikrofona erişilemedi';
 export const START_PROBLEM_TEXT = 'Görüşme başlatılamadı';
+export const RECONNECTING_TEXT = 'Bağlantı koptu, yeniden bağlanılıyor';
+export const RECONNECTED_TEXT = 'Bağlantı yeniden kuruldu';
 
 export interface MeetingSessionConfig {
   meetingId: string;
@@ -121,6 +125,8 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
   const [snack, setSnack] = useState<SnackMessage | null>(null);
   const [localRenderer] = useState<VideoRendererPort>(createRenderer);
   const endedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  /** From a lost socket until someone is connected again (or the transport gives up). */
+  const reconnecting = useRef(false);
   const allowExit = useMeetingExitGuard();
 
   const redraw = useCallback(() => setRedraws((count) => count + 1), []);
@@ -153,22 +159,29 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
     // After "ended" the controller tears itself down; after "not-found" it would
     // keep its socket open: destroying it here covers both.
     forgetMeeting()?.destroy();
+    vibrate('ended');
     showSnack('Meeing Ended');
     if (endedTimer.current === null) endedTimer.current = setTimeout(goToHome, ENDED_NOTICE_MS);
   }, [forgetMeeting, goToHome, showSnack]);
 
   const onConnection = useEffectEvent((current: Meeting) => {
+    reconnecting.current = false;
     setConnectionFailed(false);
     redraw();
-    announce(
-      current.connections.length <= 1 ? config.firstConnectionAnnouncement : 'Katılımcı katıldı',
-    );
+    const first = current.connections.length <= 1;
+    if (first) vibrate('joined');
+    announce(first ? config.firstConnectionAnnouncement : 'Katılımcı katıldı');
   });
 
-  const onMessage = useEffectEvent((message: MessageFormat) => {
+  const onMessage = useEffectEvent((current: Meeting, message: MessageFormat) => {
     setConnectionFailed(false);
     config.onMessage?.(message);
     redraw();
+    // Heard and felt, whichever page is shown: the chat may not be on screen.
+    const [sender] = senderNames([message], current.connections, current.userId, config.name);
+    const text = message.text ?? '';
+    announce(sender ? `${sender}: ${text}` : text);
+    vibrate('message');
   });
 
   const startConfig = useEffectEvent(() => config);
@@ -181,18 +194,25 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
     current.on('connection', () => onConnection(current));
     current.on('user-left', () => {
       cleared();
-      announce('Katılımcı ayrıldı');
+      // While reconnecting, the connections closed with the old id are not people leaving.
+      if (!reconnecting.current) announce('Katılımcı ayrıldı');
     });
     current.on('ended', meetingEndedEvent);
     current.on('connection-setting-changed', cleared);
-    current.on('message', (message) => onMessage(message));
+    current.on('message', (message) => onMessage(current, message));
     current.on('stream-changed', cleared);
     current.on('failed', () => {
+      reconnecting.current = false;
       showSnack('Bağlantı Hatası');
       setConnectionFailed(true);
       redraw();
     });
     current.on('not-found', meetingEndedEvent);
+    current.on('reconnecting', () => {
+      reconnecting.current = true;
+      showSnack(RECONNECTING_TEXT);
+    });
+    current.on('reconnected', () => showSnack(RECONNECTED_TEXT));
   });
 
   useEffect(() => {
@@ -230,6 +250,7 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
     const current = forgetMeeting();
     if (!current) return;
     current.end();
+    vibrate('ended');
     const { meetingId } = config;
     endMetingCall(meetingId).catch((error: unknown) =>
       debugLog('Registering the end of the call failed:', error),

@@ -22,8 +22,24 @@ const typesSent = (env: MeetingUnderTest) => env.sent().map((message) => message
 
 /** Drops the open socket and fails the three attempts left, so that the transport gives up. */
 function exhaustAttempts(env: MeetingUnderTest): void {
-  for (let drop = 0; drop < 4; drop += 1) env.sockets.last.drop();
+  for (let drop = 0; drop < 4; drop += 1) {
+    env.sockets.last.drop();
+    // The wait before the next attempt.
+    env.timers.fireTimeouts();
+  }
 }
+
+/** The socket is lost and the next attempt opens a new one. */
+function reopen(env: MeetingUnderTest): void {
+  env.sockets.last.drop();
+  env.timers.fireTimeouts();
+  env.sockets.last.open();
+}
+
+const connectionRequest = (userId: string, name = 'Operatör') => ({
+  ...userJoined(userId, name),
+  type: 'connection-request',
+});
 
 describe('joining', () => {
   it('connects to the endpoint with the meeting id percent-encoded', () => {
@@ -53,8 +69,7 @@ describe('joining', () => {
     const env = meetingUnderTest();
     env.receive({ type: 'joined-meeting', data: { userId: 'srv-9' } });
     env.meeting.toggleAudio();
-    env.sockets.last.drop();
-    env.sockets.last.open();
+    reopen(env);
     expect(env.sockets.all).toHaveLength(2);
     expect(env.sockets.last.sent.map((text) => JSON.parse(text))).toEqual([
       {
@@ -100,33 +115,89 @@ describe('participants', () => {
     expect(typesSent(env)).toEqual(['join-meeting']);
   });
 
-  it('keeps two connections for a repeated participant, applies its offer to the first, and closes both when it leaves', async () => {
+  it.each([
+    ['user-joined', userJoined],
+    ['connection-request', connectionRequest],
+  ] as const)(
+    'a repeated "%s" for a held id closes the old connection and puts the new one in its place',
+    async (_type, frame) => {
+      const env = meetingUnderTest();
+      env.receive(userJoined('7'));
+      env.receive(userJoined('8', 'Berna'));
+      await settle();
+      const [first] = env.meeting.connections;
+      env.receive(frame('7', 'Operatör Can'));
+      await settle();
+      expect(env.meeting.connections.map((c) => [c.userId, c.name])).toEqual([
+        ['7', 'Operatör Can'],
+        ['8', 'Berna'],
+      ]);
+      expect(first.isClosed).toBe(true);
+      expect(env.engine.peerConnections.map((peer) => peer.closed)).toEqual([true, false, false]);
+      env.receive({
+        type: 'offer-sdp',
+        data: { userId: '7', sdp: { sdp: 'v=0 remote', type: 'offer' } },
+      });
+      await settle();
+      expect(env.engine.peerConnections[2].remote).toEqual({ sdp: 'v=0 remote', type: 'offer' });
+    },
+  );
+
+  it('2,000 connection requests from one participant leave one peer connection and one offer', async () => {
+    const env = meetingUnderTest();
+    for (let frame = 0; frame < 2000; frame += 1) env.receive(connectionRequest('7'));
+    await settle(20);
+    expect(env.meeting.connections).toHaveLength(1);
+    expect(env.engine.peerConnections.filter((peer) => !peer.closed)).toHaveLength(1);
+    expect(typesSent(env).filter((type) => type === 'offer-sdp')).toHaveLength(1);
+    expect(env.events.filter((event) => event === 'connection')).toHaveLength(1);
+  });
+
+  it('connects at most 8 participants at once and notes the rest in the debug output', async () => {
+    const env = meetingUnderTest();
+    for (let id = 1; id <= 9; id += 1) env.receive(userJoined(`p${id}`));
+    env.receive(connectionRequest('p10'));
+    await settle();
+    expect(env.meeting.connections.map((c) => c.userId)).toEqual([
+      'p1',
+      'p2',
+      'p3',
+      'p4',
+      'p5',
+      'p6',
+      'p7',
+      'p8',
+    ]);
+    expect(env.engine.peerConnections).toHaveLength(8);
+    expect(debugLines.filter((line) => line.startsWith('ignored a participant'))).toHaveLength(2);
+    // A held participant can still start afresh, and a free place is taken again.
+    env.receive(userJoined('p3'));
+    env.receive({ type: 'user-left', data: { userId: 'p1' } });
+    env.receive(userJoined('p9'));
+    await settle();
+    expect(env.meeting.connections.map((c) => c.userId)).toEqual([
+      'p2',
+      'p3',
+      'p4',
+      'p5',
+      'p6',
+      'p7',
+      'p8',
+      'p9',
+    ]);
+  });
+
+  it('closes both connections of a participant that leaves', async () => {
     const env = meetingUnderTest();
     const left: Connection[] = [];
     env.meeting.on('user-left', (connection) => left.push(connection));
     env.receive(userJoined('7'));
-    env.receive(userJoined('7'));
     await settle();
-    const [first, second] = env.meeting.connections;
-    expect(env.meeting.connections).toHaveLength(2);
-    env.receive({
-      type: 'offer-sdp',
-      data: { userId: '7', sdp: { sdp: 'v=0 remote', type: 'offer' } },
-    });
-    await settle();
-    const [firstPeer, secondPeer] = env.engine.peerConnections;
-    expect(firstPeer.remote).toEqual({ sdp: 'v=0 remote', type: 'offer' });
-    expect(secondPeer.remote).toBeUndefined();
-
+    const [connection] = env.meeting.connections;
     env.receive({ type: 'user-left', data: { userId: '7' } });
-    expect(left).toEqual([first]);
+    expect(left).toEqual([connection]);
     expect(env.meeting.connections).toEqual([]);
-    expect([first.isClosed, second.isClosed, firstPeer.closed, secondPeer.closed]).toEqual([
-      true,
-      true,
-      true,
-      true,
-    ]);
+    expect([connection.isClosed, env.engine.peerConnections[0].closed]).toEqual([true, true]);
   });
 
   it('ignores messages about participants it has no connection for', async () => {
@@ -153,6 +224,22 @@ describe('participants', () => {
     expect(env.events).toEqual(['connection-setting-changed', 'connection-setting-changed']);
   });
 
+  it('cuts a chat text over 4,000 characters, received or sent, and keeps a pair whole', () => {
+    const env = meetingUnderTest();
+    const messages: MessageFormat[] = [];
+    env.meeting.on('message', (message) => messages.push(message));
+    const long = 'a'.repeat(3999) + '😀' + 'b'.repeat(60_000);
+    env.receive({ type: 'message', data: { userId: '7', message: { userId: '7', text: long } } });
+    env.receive({
+      type: 'message',
+      data: { userId: '7', message: { userId: '7', text: 'c'.repeat(4001) } },
+    });
+    env.meeting.sendUserMessage('d'.repeat(5000));
+    expect(messages.map((message) => message.text)).toEqual(['a'.repeat(3999), 'c'.repeat(4000)]);
+    const sent = env.sent().find((message) => message.type === 'message');
+    expect((sent?.data?.message as { text: string }).text).toBe('d'.repeat(4000));
+  });
+
   it('announces chat messages as MessageFormat', () => {
     const env = meetingUnderTest();
     const messages: MessageFormat[] = [];
@@ -162,6 +249,67 @@ describe('participants', () => {
       data: { userId: '7', message: { userId: '7', text: 'Selam' } },
     });
     expect(messages).toEqual([new MessageFormat('7', 'Selam')]);
+  });
+});
+
+describe('a reopened socket', () => {
+  async function inCall() {
+    const env = meetingUnderTest();
+    env.receive({ type: 'joined-meeting', data: { userId: 'srv-1' } });
+    env.receive(userJoined('op-1'));
+    await settle();
+    env.events.length = 0;
+    return env;
+  }
+
+  it('tells the screens that it reconnects, and that it is back', async () => {
+    const env = await inCall();
+    env.sockets.last.drop();
+    expect(env.events).toEqual(['reconnecting']);
+    env.timers.fireTimeouts();
+    env.sockets.last.open();
+    expect(env.events).toEqual(['reconnecting', 'reconnected']);
+    expect(JSON.parse(env.sockets.last.sent[0]).type).toBe('join-meeting');
+  });
+
+  it('a new id closes every connection made under the old one; the others answer the new id', async () => {
+    const env = await inCall();
+    const [old] = env.meeting.connections;
+    const left: Connection[] = [];
+    env.meeting.on('user-left', (connection) => left.push(connection));
+    reopen(env);
+    expect(env.meeting.connections).toEqual([old]);
+    env.receive({ type: 'joined-meeting', data: { userId: 'srv-2' } });
+    expect(env.meeting.connections).toEqual([]);
+    expect(old.isClosed).toBe(true);
+    expect(left).toEqual([old]);
+
+    // The operator asks again for the new id: one connection, one offer, from the new id.
+    env.receive(connectionRequest('op-1'));
+    await settle();
+    expect(env.meeting.connections).toHaveLength(1);
+    expect(env.engine.peerConnections.filter((peer) => !peer.closed)).toHaveLength(1);
+    const offers = env.sent().filter((message) => message.type === 'offer-sdp');
+    expect(offers.map((offer) => offer.data?.userId)).toEqual(['srv-2']);
+  });
+
+  it('the same id keeps the connections', async () => {
+    const env = await inCall();
+    const [held] = env.meeting.connections;
+    reopen(env);
+    env.receive({ type: 'joined-meeting', data: { userId: 'srv-1' } });
+    expect(env.meeting.connections).toEqual([held]);
+    expect(held.isClosed).toBe(false);
+    expect(env.events).not.toContain('user-left');
+  });
+
+  it('adopting the first id of the meeting closes nothing', async () => {
+    const env = meetingUnderTest();
+    env.receive(userJoined('op-1'));
+    await settle();
+    env.receive({ type: 'joined-meeting', data: { userId: 'srv-1' } });
+    expect(env.meeting.connections).toHaveLength(1);
+    expect(env.meeting.connections[0].isClosed).toBe(false);
   });
 });
 
@@ -332,6 +480,23 @@ describe('debug output', () => {
     expect(debugLines).toContain(
       '{"type":"video-toggle","data":{"userId":"5","videoEnabled":false}}',
     );
+    expect(debugLines.join('\n')).not.toContain('12345678901');
+  });
+
+  it('names the field and the kind of value of a dropped record, never the value', () => {
+    const env = meetingUnderTest();
+    env.receive({
+      type: 'message',
+      data: { userId: '7', message: { userId: '7', text: 12345678901 } },
+    });
+    env.receive({ type: 'video-toggle', data: { userId: 'Ayşe Yılmaz', videoEnabled: 'kapalı' } });
+    env.receive({ type: 'user-joined', data: { userId: '7', name: 'Can' } });
+    const dropped = debugLines.filter((line) => line.startsWith('dropped'));
+    expect(dropped).toEqual([
+      'dropped message message.text: string expected, got number',
+      'dropped video-toggle videoEnabled: boolean expected, got string',
+      'dropped user-joined config: missing',
+    ]);
     expect(debugLines.join('\n')).not.toContain('12345678901');
   });
 });

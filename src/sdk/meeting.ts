@@ -2,10 +2,11 @@ import { MEETING_SOCKET_URL } from '../config';
 import { webRtcEngine } from '../platform/webrtc';
 import { debugLog } from '../util/debug';
 
+import { cutChatText } from './chat_text';
 import { Connection } from './connection';
 import { describeError } from './describe_error';
 import { EventHub } from './event_hub';
-import type { MessageFormat } from './message_format';
+import { MessageFormat } from './message_format';
 import { MessagePayload } from './message_payload';
 import {
   AnswerSdpData,
@@ -25,7 +26,11 @@ import type {
   SessionDescriptionInit,
   WebRtcEngine,
 } from './ports';
+import { describeRecordError } from './record_error';
 import { Transport, type TransportOptions } from './transport';
+
+/** Remote participants connected at once; anyone beyond is ignored. */
+export const MAX_REMOTE_CONNECTIONS = 8;
 
 /** The frame as the debug output shows it: chat texts are left out (users may type personal data). */
 function frameForDebug(frame: string | ArrayBuffer, payload: MessagePayload): string {
@@ -42,6 +47,10 @@ export type MeetingEvents = {
   ended: void;
   failed: void;
   'not-found': void;
+  /** The socket was lost; the transport is trying again by itself. */
+  reconnecting: void;
+  /** The socket is open again and "join-meeting" has gone out. */
+  reconnected: void;
 };
 
 export interface MeetingOptions extends TransportOptions {
@@ -68,6 +77,9 @@ export class Meeting extends EventHub<MeetingEvents> {
   private readonly engine: WebRtcEngine;
   private readonly stunHosts: readonly string[] | undefined;
   private destroyed = false;
+  private opens = 0;
+  /** Set by a reopened socket until its "joined-meeting" has been handled. */
+  private rejoining = false;
 
   constructor(
     id: string,
@@ -112,7 +124,10 @@ export class Meeting extends EventHub<MeetingEvents> {
   }
 
   sendUserMessage(text: string): void {
-    this.sendMessage('message', { userId: this.userId, message: { userId: this.userId, text } });
+    this.sendMessage('message', {
+      userId: this.userId,
+      message: { userId: this.userId, text: cutChatText(text) },
+    });
   }
 
   end(): void {
@@ -143,8 +158,12 @@ export class Meeting extends EventHub<MeetingEvents> {
     if (!transport) return;
     transport.on('open', () => {
       debugLog('open');
+      this.opens += 1;
+      this.rejoining = this.opens > 1;
       this.join();
+      if (this.rejoining) this.emit('reconnected');
     });
+    transport.on('lost', () => this.emit('reconnecting'));
     transport.on('message', (frame) => {
       try {
         const payload = this.parseMessage(frame);
@@ -221,7 +240,13 @@ export class Meeting extends EventHub<MeetingEvents> {
 
   joinedMeeting(data: JoinedMeetingData): void {
     // A reply without an id must not erase the one this participant has.
-    if (data.userId !== undefined) this.userId = data.userId;
+    if (data.userId === undefined) return;
+    const changed = data.userId !== this.userId;
+    this.userId = data.userId;
+    // After a reopened socket the others know this side only by its new id:
+    // connections made under the old one would never be answered again.
+    if (this.rejoining && changed) this.dropAllConnections();
+    this.rejoining = false;
   }
 
   async userJoined(data: UserJoinedData): Promise<void> {
@@ -246,6 +271,11 @@ export class Meeting extends EventHub<MeetingEvents> {
   async createConnection(data: UserJoinedData): Promise<Connection | undefined> {
     const stream = this.stream;
     if (!stream || this.destroyed) return undefined;
+    const previous = this.getConnection(data.userId);
+    if (!previous && this.connections.length >= MAX_REMOTE_CONNECTIONS) {
+      debugLog(`ignored a participant: ${MAX_REMOTE_CONNECTIONS} are connected already`);
+      return undefined;
+    }
     const connection = new Connection(
       data.userId,
       data.name,
@@ -258,7 +288,13 @@ export class Meeting extends EventHub<MeetingEvents> {
     connection.on('connected', () => debugLog('rtp connected'));
     connection.on('candidate', (candidate) => this.sendIceCandidate(connection.userId, candidate));
     connection.on('stream-changed', () => this.emit('stream-changed'));
-    this.connections.push(connection);
+    // One connection per participant: a repeated announcement starts afresh in its place.
+    if (previous) {
+      this.connections = this.connections.map((other) => (other === previous ? connection : other));
+      previous.close();
+    } else {
+      this.connections = [...this.connections, connection];
+    }
     try {
       await connection.start();
     } catch (error) {
@@ -283,7 +319,7 @@ export class Meeting extends EventHub<MeetingEvents> {
     const connection = this.getConnection(otherUserId);
     if (!connection) return;
     const offer = await connection.createOffer();
-    if (!offer || this.destroyed) return;
+    if (!offer || !this.holds(connection)) return;
     this.sendMessage('offer-sdp', {
       userId: this.userId,
       otherUserId,
@@ -303,7 +339,7 @@ export class Meeting extends EventHub<MeetingEvents> {
     if (!connection) return;
     await connection.setOfferSdp(offer);
     const answer = await connection.createAnswer();
-    if (!answer || this.destroyed) return;
+    if (!answer || !this.holds(connection)) return;
     this.sendMessage('answer-sdp', {
       userId: this.userId,
       otherUserId,
@@ -368,7 +404,8 @@ export class Meeting extends EventHub<MeetingEvents> {
   }
 
   handleUserMessage(data: MessageData): void {
-    this.emit('message', data.message);
+    const { userId, text } = data.message;
+    this.emit('message', new MessageFormat(userId, cutChatText(text)));
   }
 
   sendMessage(type: string, data: unknown): void {
@@ -415,7 +452,7 @@ export class Meeting extends EventHub<MeetingEvents> {
     try {
       data = record.fromJson(payload.data);
     } catch (error) {
-      debugLog('dropped', payload.type, describeError(error));
+      debugLog('dropped', payload.type, describeRecordError(error));
       return;
     }
     step(data);
@@ -424,6 +461,19 @@ export class Meeting extends EventHub<MeetingEvents> {
   /** Engine failures end that one step; the meeting goes on. */
   private runAsync(step: string, work: Promise<unknown>): void {
     work.catch((error: unknown) => debugLog(step, 'failed', describeError(error)));
+  }
+
+  /** Whether the connection is still the live one for its participant (not replaced or closed). */
+  private holds(connection: Connection): boolean {
+    return !this.destroyed && !connection.isClosed && this.connections.includes(connection);
+  }
+
+  /** Closes every connection, then tells the screens of each as having left. */
+  private dropAllConnections(): void {
+    const dropped = this.connections;
+    this.connections = [];
+    for (const connection of dropped) connection.close();
+    for (const connection of dropped) this.emit('user-left', connection);
   }
 
   private discard(connection: Connection): void {

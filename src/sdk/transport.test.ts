@@ -1,7 +1,7 @@
 import { setDebugSink } from '../util/debug';
 
 import type { SocketFactory } from './ports';
-import { FakeSockets } from './testing/fake_socket';
+import { FakeSockets, type FakeSocket } from './testing/fake_socket';
 import {
   closedPort,
   pause,
@@ -12,7 +12,7 @@ import {
   type LocalWsServer,
   type SilentTcpServer,
 } from './testing/local_servers';
-import { HEARTBEAT_FRAME, Transport, type TransportOptions } from './transport';
+import { HEARTBEAT_FRAME, MAX_FRAME_BYTES, Transport, type TransportOptions } from './transport';
 
 let debugLines: string[];
 beforeEach(() => {
@@ -21,7 +21,10 @@ beforeEach(() => {
 });
 afterEach(() => setDebugSink(null));
 
-/** A transport with its attempts and events written down. */
+/**
+ * A transport with its attempts and events written down. Against real servers
+ * the waits between attempts are cut to a few ms; the timer tests keep them.
+ */
 function observed(url: string, options: TransportOptions = {}) {
   const log: string[] = [];
   let attempts = 0;
@@ -33,6 +36,7 @@ function observed(url: string, options: TransportOptions = {}) {
   const transport = new Transport(url, { ...options, socketFactory: counting });
   transport.on('open', () => log.push('open'));
   transport.on('failed', () => log.push('failed'));
+  transport.on('lost', () => log.push('lost'));
   transport.on('message', (frame) =>
     log.push(typeof frame === 'string' ? frame : `binary:${[...new Uint8Array(frame)]}`),
   );
@@ -44,6 +48,8 @@ function observed(url: string, options: TransportOptions = {}) {
   };
 }
 
+const fast: TransportOptions = { retryBaseDelayMs: 5 };
+
 describe('against a real WebSocket server', () => {
   let server: LocalWsServer | SilentTcpServer | null = null;
   afterEach(async () => {
@@ -53,7 +59,7 @@ describe('against a real WebSocket server', () => {
 
   it('makes exactly 4 attempts at an unreachable server, fails once, and 4 more after reconnect()', async () => {
     const port = await closedPort();
-    const subject = observed(`ws://127.0.0.1:${port}/websocket/meeting`);
+    const subject = observed(`ws://127.0.0.1:${port}/websocket/meeting`, fast);
     subject.transport.connect();
     await waitFor(() => subject.count('failed') === 1);
     await pause(100);
@@ -73,11 +79,14 @@ describe('against a real WebSocket server', () => {
   it('opens 4 times at a server that closes every socket at once, then fails without a fifth socket', async () => {
     const wsServer = await startWsServer((socket) => socket.close());
     server = wsServer;
-    const subject = observed(wsServer.url);
+    const subject = observed(wsServer.url, fast);
     subject.transport.connect();
     await waitFor(() => subject.count('failed') === 1);
     await pause(150);
-    expect(subject.log).toEqual(['open', 'open', 'open', 'open', 'failed']);
+    expect(subject.log).toEqual([
+      ...['open', 'lost', 'open', 'lost', 'open', 'lost', 'open', 'lost'],
+      'failed',
+    ]);
     expect(wsServer.accepted).toHaveLength(4);
     expect(subject.attempts()).toBe(4);
   });
@@ -85,7 +94,7 @@ describe('against a real WebSocket server', () => {
   it('counts a handshake that takes too long as a failed attempt and hangs up on it', async () => {
     const silent = await startSilentTcpServer();
     server = silent;
-    const subject = observed(silent.url, { handshakeTimeoutMs: 150 });
+    const subject = observed(silent.url, { ...fast, handshakeTimeoutMs: 150 });
     subject.transport.connect();
     await waitFor(() => subject.count('failed') === 1);
     expect(subject.log).toEqual(['failed']);
@@ -145,18 +154,18 @@ describe('against a real WebSocket server', () => {
     expect(subject.transport.url).toBe('');
   });
 
-  it('reconnects at once when an open socket is dropped', async () => {
+  it('reconnects by itself when an open socket is dropped', async () => {
     let accepted = 0;
     const wsServer = await startWsServer((socket) => {
       accepted += 1;
       if (accepted === 1) socket.terminate();
     });
     server = wsServer;
-    const subject = observed(wsServer.url);
+    const subject = observed(wsServer.url, fast);
     subject.transport.connect();
     await waitFor(() => subject.count('open') === 2);
     expect(subject.transport.retryCount).toBe(2);
-    expect(subject.log).toEqual(['open', 'open']);
+    expect(subject.log).toEqual(['open', 'lost', 'open']);
   });
 });
 
@@ -190,28 +199,95 @@ describe('timers', () => {
     transport.connect();
     sockets.last.open();
     sockets.last.drop();
+    jest.advanceTimersByTime(1000);
     sockets.last.open();
     jest.advanceTimersByTime(10_000);
     expect(sockets.all.map((socket) => socket.sent)).toEqual([[], [HEARTBEAT_FRAME]]);
   });
 
-  it('gives each attempt 5 s for its handshake, then tries again at once', () => {
+  it('gives each attempt 5 s for its handshake, and hangs up on it after', () => {
     const { sockets, transport, log } = overFakeSockets();
     transport.connect();
     jest.advanceTimersByTime(4999);
-    expect(sockets.all).toHaveLength(1);
+    expect(sockets.all[0].closed).toBe(false);
     jest.advanceTimersByTime(1);
-    expect(sockets.all).toHaveLength(2);
     expect(sockets.all[0].closed).toBe(true);
-    jest.advanceTimersByTime(15_000);
+    // 5 s, wait 1 s, 5 s, wait 2 s, 5 s, wait 4 s, 5 s.
+    jest.advanceTimersByTime(26_999 - 5000);
+    expect(log).toEqual([]);
+    jest.advanceTimersByTime(1);
     expect(sockets.all).toHaveLength(4);
     expect(log).toEqual(['failed']);
+  });
+
+  it.each([
+    ['refused attempts', (socket: FakeSocket) => socket.drop()],
+    [
+      'sockets that open and are dropped',
+      (socket: FakeSocket) => {
+        socket.open();
+        socket.drop();
+      },
+    ],
+  ])('waits 1, 2, then 4 s before the later attempts of an allowance, with %s', (_case, fail) => {
+    const { sockets, transport, log } = overFakeSockets();
+    const waits: number[] = [];
+    let failedAt = Date.now();
+    transport.connect();
+    expect(sockets.all).toHaveLength(1);
+    for (let attempt = 2; attempt <= 4; attempt += 1) {
+      fail(sockets.last);
+      failedAt = Date.now();
+      while (sockets.all.length < attempt && Date.now() - failedAt < 10_000) {
+        jest.advanceTimersByTime(100);
+      }
+      waits.push(Date.now() - failedAt);
+    }
+    expect(waits).toEqual([1000, 2000, 4000]);
+    expect(log.filter((entry) => entry === 'failed')).toEqual([]);
+    fail(sockets.last);
+    expect(log[log.length - 1]).toBe('failed');
+    expect(sockets.all).toHaveLength(4);
+
+    // A fresh allowance starts at once again.
+    transport.reconnect();
+    expect(sockets.all).toHaveLength(5);
+  });
+
+  it('rides out an outage of about 7 s after one drop', () => {
+    const { sockets, transport, log } = overFakeSockets();
+    transport.connect();
+    sockets.last.open();
+    sockets.last.drop();
+    // The server refuses everything for 6.5 s: the attempts at 1 s and 3 s fail.
+    for (let elapsed = 0; elapsed < 6500; elapsed += 100) {
+      jest.advanceTimersByTime(100);
+      if (!sockets.last.closed && sockets.all.length > 1) sockets.last.drop();
+    }
+    expect(sockets.all).toHaveLength(3);
+    jest.advanceTimersByTime(500);
+    expect(sockets.all).toHaveLength(4);
+    sockets.last.open();
+    expect(log).toEqual(['open', 'lost', 'open']);
+  });
+
+  it('a reconnect() during the wait starts a fresh allowance at once, with no second chain', () => {
+    const { sockets, transport } = overFakeSockets();
+    transport.connect();
+    sockets.last.open();
+    sockets.last.drop();
+    transport.reconnect();
+    expect(sockets.all).toHaveLength(2);
+    // Past the wait the drop had started; short of the new handshake's limit.
+    jest.advanceTimersByTime(4000);
+    expect(sockets.all).toHaveLength(2);
+    expect(transport.retryCount).toBe(1);
   });
 
   it('ignores a handshake that completes after its limit', () => {
     const { sockets, transport, log } = overFakeSockets();
     transport.connect();
-    jest.advanceTimersByTime(5000);
+    jest.advanceTimersByTime(6000);
     sockets.all[0].open();
     sockets.all[1].open();
     expect(log).toEqual(['open']);
@@ -225,8 +301,21 @@ describe('timers', () => {
     const first = sockets.last;
     first.onerror?.({ type: 'error', message: 'reset by peer' });
     first.onclose?.({ type: 'close' });
+    jest.advanceTimersByTime(4000);
     expect(sockets.all).toHaveLength(2);
     expect(debugLines).toContain('socket error error reset by peer');
+  });
+
+  it('after destroy(), a waiting attempt never starts', () => {
+    const { sockets, transport, log } = overFakeSockets();
+    transport.connect();
+    sockets.last.open();
+    sockets.last.drop();
+    transport.destroy();
+    jest.advanceTimersByTime(60_000);
+    expect(log).toEqual(['open', 'lost']);
+    expect(sockets.all).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('after destroy(), a pending attempt stays silent and no timer is left', () => {
@@ -249,6 +338,21 @@ describe('timers', () => {
     sockets.last.open();
     transport.reconnect();
     expect(sockets.all).toHaveLength(1);
+  });
+
+  it.each([
+    ['a text of 1 MiB and one byte', 'x'.repeat(MAX_FRAME_BYTES + 1)],
+    ['a text of fewer characters but more bytes', 'ş'.repeat(MAX_FRAME_BYTES / 2 + 1)],
+    ['a binary frame over 1 MiB', new ArrayBuffer(MAX_FRAME_BYTES + 1)],
+  ])('drops %s without handing it on', (_case, frame) => {
+    const { sockets, transport, log } = overFakeSockets();
+    transport.connect();
+    sockets.last.open();
+    sockets.last.receive(frame);
+    const fits = 'ş'.repeat(MAX_FRAME_BYTES / 2);
+    sockets.last.receive(fits);
+    expect(log).toEqual(['open', fits]);
+    expect(debugLines).toContain('dropped a frame over 1048576 bytes');
   });
 
   it('survives a socket factory that throws, and reports nothing synchronously', async () => {

@@ -18,12 +18,38 @@ export interface TransportOptions {
   /** Time allowed for one opening handshake. */
   handshakeTimeoutMs?: number;
   heartbeatIntervalMs?: number;
+  /** Wait before the second attempt of an allowance; it doubles for each attempt after. */
+  retryBaseDelayMs?: number;
+}
+
+/** Frames larger than this are dropped unread: nothing the meeting sends comes near it. */
+export const MAX_FRAME_BYTES = 1024 * 1024;
+
+/** UTF-8 size of a text frame, counted only as far as `limit` (then `limit + 1`). */
+function frameBytes(frame: string | ArrayBuffer, limit: number): number {
+  if (typeof frame !== 'string') return frame.byteLength;
+  // Every UTF-16 unit takes at least one byte and at most three.
+  if (frame.length > limit) return limit + 1;
+  if (frame.length * 3 <= limit) return frame.length;
+  let bytes = 0;
+  for (let index = 0; index < frame.length && bytes <= limit; index += 1) {
+    const unit = frame.charCodeAt(index);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff) {
+      bytes += 4;
+      index += 1;
+    } else bytes += 3;
+  }
+  return bytes;
 }
 
 export type TransportEvents = {
   open: void;
   message: string | ArrayBuffer;
   failed: void;
+  /** The open socket was lost; the remaining attempts run, spaced out. */
+  lost: void;
 };
 
 /** A connection attempt whose handshake has not completed yet. */
@@ -44,8 +70,10 @@ function silence(socket: SocketPort): void {
 
 /**
  * One WebSocket to the meeting server for the length of a meeting: bounded
- * attempts with a handshake limit each, reconnection at once after a loss, and
- * a heartbeat while open.
+ * attempts with a handshake limit each, reconnection after a loss, and a
+ * heartbeat while open. The first attempt of an allowance goes out at once;
+ * each later one waits 1, 2, then 4 s (from the failure or the loss before
+ * it), so that a short outage is ridden out instead of used up.
  */
 export class Transport extends EventHub<TransportEvents> {
   channel: SocketPort | null = null;
@@ -58,7 +86,10 @@ export class Transport extends EventHub<TransportEvents> {
   private readonly timers: Timers;
   private readonly handshakeTimeoutMs: number;
   private readonly heartbeatIntervalMs: number;
+  private readonly retryBaseDelayMs: number;
   private pending: Attempt | null = null;
+  /** The wait before the next attempt, while it runs. */
+  private retryTimer: unknown = null;
   private destroyed = false;
 
   constructor(url: string, options: TransportOptions = {}) {
@@ -68,16 +99,33 @@ export class Transport extends EventHub<TransportEvents> {
     this.timers = options.timers ?? globalTimers;
     this.handshakeTimeoutMs = options.handshakeTimeoutMs ?? 5000;
     this.heartbeatIntervalMs = options.heartbeatIntervalMs ?? 10_000;
+    this.retryBaseDelayMs = options.retryBaseDelayMs ?? 1000;
   }
 
-  /** One connection attempt; the outcome arrives later as events. */
+  /**
+   * The next connection attempt, after its wait (none for the first of an
+   * allowance); the outcome arrives later as events.
+   */
   connect(): void {
-    // One attempt chain at a time: a socket that is open or still opening wins.
-    if (this.destroyed || this.pending || this.channel) return;
+    // One attempt chain at a time: a socket that is open, opening or waiting wins.
+    if (this.destroyed || this.pending || this.channel || this.retryTimer !== null) return;
     if (this.retryCount > this.maxRetryCount) {
       this.emit('failed');
       return;
     }
+    if (this.retryCount === 0) {
+      this.openSocket();
+      return;
+    }
+    const delayMs = this.retryBaseDelayMs * 2 ** (this.retryCount - 1);
+    this.retryTimer = this.timers.setTimeout(() => {
+      this.retryTimer = null;
+      this.openSocket();
+    }, delayMs);
+  }
+
+  private openSocket(): void {
+    if (this.destroyed || this.pending || this.channel) return;
     this.retryCount += 1;
 
     const attempt: Attempt = { socket: null, timer: null };
@@ -120,6 +168,7 @@ export class Transport extends EventHub<TransportEvents> {
   /** A fresh allowance of attempts; meant for after "failed". */
   reconnect(): void {
     if (this.destroyed) return;
+    this.cancelRetry();
     this.retryCount = 0;
     this.connect();
   }
@@ -139,6 +188,7 @@ export class Transport extends EventHub<TransportEvents> {
 
   destroy(): void {
     this.destroyed = true;
+    this.cancelRetry();
     const attempt = this.pending;
     this.pending = null;
     if (attempt) this.abandon(attempt);
@@ -177,18 +227,31 @@ export class Transport extends EventHub<TransportEvents> {
   }
 
   handleMessage(frame: string | ArrayBuffer): void {
+    const bytes = frameBytes(frame, MAX_FRAME_BYTES);
+    if (bytes > MAX_FRAME_BYTES) {
+      debugLog(`dropped a frame over ${MAX_FRAME_BYTES} bytes`);
+      return;
+    }
     this.emit('message', frame);
   }
 
   handleClose(): void {
     this.reset();
+    this.emit('lost');
     this.connect();
   }
 
   handleError(error: unknown): void {
     debugLog('socket error', describeError(error));
     this.reset();
+    this.emit('lost');
     this.connect();
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer === null) return;
+    this.timers.clearTimeout(this.retryTimer);
+    this.retryTimer = null;
   }
 
   private attemptFailed(attempt: Attempt, error: unknown): void {

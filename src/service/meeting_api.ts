@@ -6,10 +6,10 @@ import type { MeetApiDetail } from '../models/meeting_detail';
 import { Helper } from '../util/helper';
 import { loadUserId } from '../util/user.util';
 import { encodeForm, FORM_CONTENT_TYPE } from './form_encoding';
-import { exchange, send, type HttpResponse } from './http';
+import { exchange, readBody, send, type HttpResponse } from './http';
 import { parseJson } from './json';
 import { Service } from './service';
-import { END_CALL_LIMIT_MS, MEETING_SERVER_LIMIT_MS } from './time_limits';
+import { CALL_REGISTER_LIMIT_MS, END_CALL_LIMIT_MS, MEETING_SERVER_LIMIT_MS } from './time_limits';
 
 // The meeting server's create/confirm calls and the backend's call register.
 // These fail their promises; callers catch.
@@ -60,6 +60,7 @@ export async function sendMeetingId(detail: MeetApiDetail): Promise<HttpResponse
       'X-Requested-With': 'XMLHttpRequest',
     },
     body: JSON.stringify(detail.toJson()),
+    timeoutMs: CALL_REGISTER_LIMIT_MS,
   });
 }
 
@@ -77,6 +78,6 @@ export async function endMetingCall(meetingId: string): Promise<unknown> {
       body: encodeForm([['unique_id', meetingId]]),
       timeoutMs: END_CALL_LIMIT_MS,
     },
-    async (response) => parseJson(await response.text()),
+    async (response) => parseJson(await readBody(response)),
   );
 }

@@ -391,6 +391,15 @@ describe('login and logout', () => {
     setItem.mockRestore();
   });
 
+  it('accepts a token of exactly 4 KB in visible ASCII', async () => {
+    const token = `1|${'aZ09-._~+/='.repeat(400)}`.slice(0, 4096);
+    server.setHandler((_, res) =>
+      json(res, 200, { status: 1, data: { ...USER, access_token: token } }),
+    );
+    await Service.login('12345678901', 'pw');
+    expect(Service.token).toBe(token);
+  });
+
   it('status 1 persists the token under "token"', async () => {
     server.setHandler((_, res) => json(res, 200, { status: 1, data: USER }));
     await Service.login('12345678901', 'pw');
@@ -411,6 +420,23 @@ describe('login and logout', () => {
     ['no status', { data: USER }, true],
     ['status 1 without a token in the record', { status: 1, data: { id: 15 } }, false],
     ['status 1 with a record that is a list', { status: 1, data: [USER] }, false],
+    [
+      'a token with CR/LF in it',
+      { status: 1, data: { ...USER, access_token: 'ab\r\nX-Y: z' } },
+      false,
+    ],
+    ['a token with a space', { status: 1, data: { ...USER, access_token: 'ab cd' } }, false],
+    ['a 2 MB token', { status: 1, data: { ...USER, access_token: 'a'.repeat(2_000_000) } }, false],
+    [
+      'a token one over 4 KB',
+      { status: 1, data: { ...USER, access_token: 'a'.repeat(4097) } },
+      false,
+    ],
+    [
+      'a token with a non-ASCII letter',
+      { status: 1, data: { ...USER, access_token: 'tökén' } },
+      false,
+    ],
   ])('%s changes nothing', async (_, body, yielded) => {
     Service.token = 'old-token';
     Helper.user = { id: 9 };

@@ -5,13 +5,14 @@ import { describeIssues, SignedInUserSchema } from '../models/backend_records';
 import { appendFile } from '../platform/form_file';
 import { debugLog } from '../util/debug';
 import { Helper } from '../util/helper';
+import { isUsableAccessToken } from './access_token';
 import { decodeAnswer, isPlainObject, type Answer, type Envelope } from './answer';
 import { describeError } from './describe_error';
 import { fileNameOf } from './file_name';
 import { encodeForm, FORM_CONTENT_TYPE, type FormFields } from './form_encoding';
-import { exchange } from './http';
+import { exchange, readBody } from './http';
 import { hideOverlay } from './overlay_hook';
-import { FORM_POST_LIMIT_MS } from './time_limits';
+import { FORM_POST_LIMIT_MS, PHOTO_UPLOAD_LIMIT_MS } from './time_limits';
 
 type Id = string | number;
 
@@ -59,7 +60,7 @@ export class Service {
           body: encodeForm(fields),
           timeoutMs: FORM_POST_LIMIT_MS,
         },
-        (response) => response.text(),
+        (response) => readBody(response),
       );
       return decodeAnswer(body);
     } catch (error) {
@@ -89,7 +90,7 @@ export class Service {
           timeoutMs: limitMs,
         },
         async (response) => {
-          if (response.status === 200) return response.text();
+          if (response.status === 200) return readBody(response);
           debugLog(`Service GET ${path} answered`, String(response.status));
           return undefined;
         },
@@ -105,7 +106,7 @@ export class Service {
   /**
    * Signs in. On "status" 1 sets, in this order, `Service.token`, `Helper.user`
    * and starts persisting the token, before yielding. An answer that is not an
-   * object, or a success without a usable user record, yields undefined.
+   * object, or a success without a usable user record or token, yields undefined.
    */
   static async login(tc: string, password: string): Promise<Envelope | undefined> {
     const answer = await Service.postForm(
@@ -122,6 +123,12 @@ export class Service {
     const user = v.safeParse(SignedInUserSchema, envelope.data);
     if (!user.success) {
       debugLog('Service login: unusable user record:', describeIssues(user.issues));
+      return undefined;
+    }
+    if (!isUsableAccessToken(user.output.access_token)) {
+      debugLog('Service login: unusable access token', {
+        length: user.output.access_token.length,
+      });
       return undefined;
     }
     Service.token = user.output.access_token;
@@ -221,9 +228,10 @@ export class Service {
           url: `${Service.apiURL}/update-profile`,
           headers: Service.headers(true),
           body: form,
+          timeoutMs: PHOTO_UPLOAD_LIMIT_MS,
         },
         async (response) => {
-          if (response.status === 200) return response.text();
+          if (response.status === 200) return readBody(response);
           debugLog('Service upload answered', String(response.status));
           return undefined;
         },

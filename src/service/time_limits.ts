@@ -15,3 +15,12 @@ export const MEETING_SERVER_LIMIT_MS = 20_000;
  * screen shows a failure with a retry instead of loading for ever.
  */
 export const SCREEN_READ_LIMIT_MS = 30_000;
+
+/** The splash screen's profile read: past it, start-up goes on as with no answer. */
+export const SPLASH_PROFILE_LIMIT_MS = 15_000;
+
+/** Registering a started call with the backend, like the other form posts. */
+export const CALL_REGISTER_LIMIT_MS = 10_000;
+
+/** The profile photo upload: a large picture on a slow line takes a while. */
+export const PHOTO_UPLOAD_LIMIT_MS = 120_000;

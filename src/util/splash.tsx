@@ -6,6 +6,7 @@ import { replaceWith } from '../app/navigation';
 import { UserRecordSchema } from '../models/backend_records';
 import { dataOf, isSuccess } from '../service/answer';
 import { Service } from '../service/service';
+import { SPLASH_PROFILE_LIMIT_MS } from '../service/time_limits';
 import { kPartnerAspectRatio, kPartnerImages } from '../widget/images';
 import { ProductLogo } from '../widget/product_logo';
 import { kBrandColor, kWhite } from './constants';
@@ -34,7 +35,7 @@ async function restoreSignIn(): Promise<void> {
   const token = await readStoredToken();
   if (!token) return;
   Service.token = token;
-  const answer = await Service.profile();
+  const answer = await Service.profile(SPLASH_PROFILE_LIMIT_MS);
   if (!isSuccess(answer)) return;
   const user = dataOf(answer, UserRecordSchema);
   if (user) Helper.user = user;

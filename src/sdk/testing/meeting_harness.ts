@@ -36,6 +36,8 @@ const EVENT_NAMES: (keyof MeetingEvents)[] = [
   'ended',
   'failed',
   'not-found',
+  'reconnecting',
+  'reconnected',
 ];
 
 /** A meeting over fake sockets, timers and WebRTC; the first socket is already open. */

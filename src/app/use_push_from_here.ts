@@ -1,4 +1,4 @@
-import { useRoute } from '@react-navigation/native';
+import { useFocusEffect, useRoute } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 
 import { navigationRef, pushScreen, type RouteArgs, type RouteName } from './navigation';
@@ -14,6 +14,12 @@ const REPEAT_WINDOW_MS = 800;
 export function usePushFromHere(): <N extends RouteName>(...args: RouteArgs<N>) => void {
   const route = useRoute();
   const lastPush = useRef(0);
+  // Back in front after a push: the next tap is a new one, however soon it comes.
+  useFocusEffect(
+    useCallback(() => {
+      lastPush.current = 0;
+    }, []),
+  );
   return useCallback(
     <N extends RouteName>(...args: RouteArgs<N>) => {
       if (!navigationRef.isReady()) return;

@@ -16,12 +16,14 @@ import {
 } from '../util/constants';
 import { debugLog } from '../util/debug';
 import { Helper } from '../util/helper';
-import { AccountFormField, FormFieldIconButton } from '../widget/account_form_field';
+import { AccountFormField } from '../widget/account_form_field';
 import { DismissKeyboard } from '../widget/dismiss_keyboard';
 import { hideLoadingOverlay, showLoadingOverlay } from '../widget/loading_overlay';
 import { OfflineBanner } from '../widget/offline_banner';
+import { PasswordField } from '../widget/password_field';
 import { ProductLogo } from '../widget/product_logo';
 import { showToast } from '../widget/toast';
+import { WhiteButton } from '../widget/white_button';
 import { ForgotPasswordDialog, VerificationCodeDialog } from './login_dialogs';
 
 export const TC_LENGTH = 11;
@@ -35,7 +37,6 @@ export function LoginScreen() {
   const insets = useSafeAreaInsets();
   const [tcNo, setTcNo] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const [rememberMe, setRememberMe] = useState(false);
   const [openDialog, setOpenDialog] = useState<LoginDialog | null>(null);
 
@@ -86,8 +87,6 @@ export function LoginScreen() {
     setPassword('');
   };
 
-  const _toggle = () => setPasswordHidden((hidden) => !hidden);
-
   const _buildTcNoTF = () => (
     <AccountFormField
       label="TC Kimlik No"
@@ -103,25 +102,12 @@ export function LoginScreen() {
   );
 
   const _buildPasswordTF = () => (
-    <AccountFormField
+    <PasswordField
       label="Şifre"
       hint="Şifre"
-      icon="security"
       value={password}
       onChangeText={setPassword}
-      secureTextEntry={passwordHidden}
-      autoComplete="current-password"
-      textContentType="password"
       testID="login-password"
-      trailing={
-        <FormFieldIconButton
-          icon={passwordHidden ? 'lock' : 'lock-open'}
-          accessibilityLabel={passwordHidden ? 'Şifreyi göster' : 'Şifreyi gizle'}
-          accessibilityHint="Şifre alanının görünürlüğünü değiştirir"
-          onPress={_toggle}
-          testID="login-password-toggle"
-        />
-      }
     />
   );
 
@@ -145,16 +131,12 @@ export function LoginScreen() {
   );
 
   const _buildLoginBtn = () => (
-    <Pressable
-      style={({ pressed }) => [styles.loginButton, pressed && styles.pressed]}
+    <WhiteButton
+      label="Giriş Yap"
+      hint="Kimlik numarası ve şifreyle oturum açar"
       onPress={() => void _login()}
-      accessibilityRole="button"
-      accessibilityLabel="Giriş Yap"
-      accessibilityHint="Kimlik numarası ve şifreyle oturum açar"
       testID="login-button"
-    >
-      <Text style={styles.loginButtonText}>Giriş Yap</Text>
-    </Pressable>
+    />
   );
 
   return (
@@ -264,16 +246,6 @@ const styles = StyleSheet.create({
   checkboxTicked: { backgroundColor: kWhite },
   onTeal: { color: kWhite, ...kBoldFont, fontSize: kTealTextSize },
   centred: { textAlign: 'center' },
-  loginButton: {
-    minHeight: 56,
-    borderRadius: 30,
-    backgroundColor: kWhite,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.2)',
-  },
-  loginButtonText: { color: kBrandColor, ...kBoldFont, fontSize: kTealTextSize, letterSpacing: 1 },
   outlinedRow: { flexDirection: 'row', gap: 12 },
   outlinedButton: {
     flex: 1,

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps, ReactNode, Ref } from 'react';
+import type { ComponentProps, ComponentType, ReactNode, Ref } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -59,6 +59,8 @@ export interface AccountFormFieldProps {
   autoComplete?: TextInputProps['autoComplete'];
   textContentType?: TextInputProps['textContentType'];
   inputRef?: Ref<TextInput>;
+  /** The text input to render, e.g. one that a bottom sheet keeps above the keyboard. */
+  inputComponent?: ComponentType<TextInputProps & { ref?: Ref<TextInput> }>;
   testID?: string;
 }
 
@@ -94,6 +96,7 @@ export function AccountFormField(props: AccountFormFieldProps) {
     autoComplete,
     textContentType,
     inputRef,
+    inputComponent: Input = TextInput,
     testID,
   } = props;
   const spokenName = props.accessibilityLabel ?? label ?? hint;
@@ -101,7 +104,7 @@ export function AccountFormField(props: AccountFormFieldProps) {
   const limit = mask ? mask.length : maxLength;
 
   const input = (
-    <TextInput
+    <Input
       ref={inputRef}
       style={styles.input}
       value={value}
@@ -151,15 +154,18 @@ export function AccountFormField(props: AccountFormFieldProps) {
           importantForAccessibility="no-hide-descendants"
         />
         {onPress ? (
-          <Pressable
-            style={styles.pressableInput}
-            onPress={onPress}
-            accessibilityRole="button"
-            accessibilityLabel={value ? `${spokenName}: ${value}` : spokenName}
-            accessibilityHint={spokenHint ?? 'Seçmek için dokunun'}
-          >
+          // The button lies over the text instead of holding it: a browser
+          // does not accept a text field inside a button.
+          <View style={styles.pressableInput}>
             {input}
-          </Pressable>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={onPress}
+              accessibilityRole="button"
+              accessibilityLabel={value ? `${spokenName}: ${value}` : spokenName}
+              accessibilityHint={spokenHint ?? 'Seçmek için dokunun'}
+            />
+          </View>
         ) : (
           input
         )}

@@ -1,9 +1,12 @@
 import {
   BottomSheetBackdrop,
+  BottomSheetHandle,
   BottomSheetModal,
   BottomSheetScrollView,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +14,25 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kBlack, kBoldFont, kMinTouchSize, kWhite } from '../util/constants';
 import { useFocusWhileOpen } from './focus';
+
+// The library marks the sheet, its background and its handle as adjustable
+// elements named "Bottom Sheet" that cannot be adjusted; here they are plain
+// views (the handle is decoration: "Kapat" closes the sheet).
+function SheetBackground({ style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents="none" style={[style, styles.background]} />;
+}
+
+function SheetHandle(props: BottomSheetHandleProps) {
+  return (
+    <BottomSheetHandle
+      {...props}
+      accessible={false}
+      accessibilityRole={null as never}
+      accessibilityLabel={null as never}
+      accessibilityHint={null as never}
+    />
+  );
+}
 
 export interface AppSheetProps {
   open: boolean;
@@ -53,9 +75,17 @@ export function AppSheet({
     closeRef.current = onClose;
   });
 
+  // Dismissing a sheet that was never presented leaves the library's sheet
+  // "dismissing" for good, and it then ignores every later present().
+  const presented = useRef(false);
   useEffect(() => {
-    if (open) sheet.current?.present();
-    else sheet.current?.dismiss();
+    if (open) {
+      presented.current = true;
+      sheet.current?.present();
+    } else if (presented.current) {
+      presented.current = false;
+      sheet.current?.dismiss();
+    }
   }, [open]);
 
   useEffect(() => {
@@ -97,6 +127,10 @@ export function AppSheet({
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
       accessible={false}
+      accessibilityRole={null as never}
+      accessibilityLabel={null as never}
+      backgroundComponent={SheetBackground}
+      handleComponent={SheetHandle}
     >
       {open ? (
         <Body
@@ -143,6 +177,7 @@ export function AppSheet({
 }
 
 const styles = StyleSheet.create({
+  background: { borderTopLeftRadius: 15, borderTopRightRadius: 15 },
   fill: { flex: 1 },
   fullContent: { flexGrow: 1 },
   body: { gap: 8 },
@@ -163,6 +198,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 8,
   },
-  closeText: { ...kBoldFont, fontSize: 18, textDecorationLine: 'underline' },
+  // 19 bold: large text, so white stays readable on a teal sheet too.
+  closeText: { ...kBoldFont, fontSize: 19, textDecorationLine: 'underline' },
   pressed: { opacity: 0.6 },
 });

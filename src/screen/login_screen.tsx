@@ -15,6 +15,7 @@ import {
   kWhite,
 } from '../util/constants';
 import { debugLog } from '../util/debug';
+import { UNREACHABLE_MESSAGE } from '../util/failure_texts';
 import { Helper } from '../util/helper';
 import { AccountFormField } from '../widget/account_form_field';
 import { DismissKeyboard } from '../widget/dismiss_keyboard';
@@ -27,8 +28,7 @@ import { WhiteButton } from '../widget/white_button';
 import { ForgotPasswordDialog, VerificationCodeDialog } from './login_dialogs';
 
 export const TC_LENGTH = 11;
-export const UNREACHABLE_MESSAGE =
-  'Sunucuya ulaşılamadı. Lütfen bağlantınızı kontrol edip tekrar deneyin.';
+export { UNREACHABLE_MESSAGE };
 
 type LoginDialog = 'verification' | 'forgotPassword';
 

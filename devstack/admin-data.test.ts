@@ -245,6 +245,31 @@ describe('SMS texts for browser tests', () => {
 });
 
 describe('an older database file', () => {
+  it('keeps its calls and gains their answer time (version 2)', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'devstack-db-'));
+    const path = join(dir, 'calls.sqlite');
+    try {
+      openDatabase(path).close();
+      const old = new Database(path);
+      old.exec(`
+        ALTER TABLE calls DROP COLUMN answered_at;
+        INSERT INTO calls (unique_id, user_id, is_video_call, created_at, ended_at)
+          VALUES ('eski-1', 1, 1, '2026-01-01 00:00:00', NULL);
+      `);
+      old.pragma('user_version = 2');
+      old.close();
+
+      const db = openDatabase(path);
+      expect(db.pragma('user_version', { simple: true })).toBe(3);
+      expect(db.prepare('SELECT unique_id, answered_at FROM calls').all()).toEqual([
+        { unique_id: 'eski-1', answered_at: null },
+      ]);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('is brought up to date with its rows kept, and takes null fields', () => {
     const dir = mkdtempSync(join(tmpdir(), 'devstack-db-'));
     const path = join(dir, 'old.sqlite');
@@ -267,7 +292,7 @@ describe('an older database file', () => {
       old.close();
 
       const db = openDatabase(path);
-      expect(db.pragma('user_version', { simple: true })).toBe(2);
+      expect(db.pragma('user_version', { simple: true })).toBe(3);
       expect(db.prepare('SELECT id, description FROM demands').all()).toEqual([
         { id: 7, description: 'eski' },
       ]);

@@ -31,3 +31,13 @@ export function readDayField(value: string | undefined, today: Date = new Date()
   if (!real || year < 1900 || date.getTime() > today.getTime()) return { ok: false };
   return { ok: true, day: `${match[1]}-${match[2]}-${match[3]}` };
 }
+
+const MOMENT_PATTERN = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/** Milliseconds (like Date.now) of a local "yyyy-MM-dd HH:mm:ss" text; NaN for any other text. */
+export function dateTimeMs(text: string): number {
+  const match = MOMENT_PATTERN.exec(text);
+  if (!match) return Number.NaN;
+  const [year, month, day, hour, minute, second] = match.slice(1).map(Number);
+  return new Date(year, month - 1, day, hour, minute, second).getTime();
+}

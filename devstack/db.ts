@@ -17,7 +17,7 @@ import {
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 // Test data may leave a request's status or a notification's content out, so
 // those columns take NULL (version 2; version 1 had them NOT NULL).
@@ -87,6 +87,7 @@ CREATE TABLE calls (
   user_id INTEGER NOT NULL REFERENCES users(id),
   is_video_call INTEGER NOT NULL,
   created_at TEXT NOT NULL,
+  answered_at TEXT,
   ended_at TEXT
 );
 CREATE TABLE call_events (
@@ -112,8 +113,11 @@ export function openDatabase(path: string): Db {
       seed(db);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
-  } else if (version === 1) {
-    db.transaction(() => migrateFromVersion1(db))();
+  } else if (version === 1 || version === 2) {
+    db.transaction(() => {
+      if (version === 1) migrateFromVersion1(db);
+      migrateFromVersion2(db);
+    })();
   } else if (version !== SCHEMA_VERSION) {
     db.close();
     throw new Error(`Unknown devstack database version ${version} in ${path}; delete the file.`);
@@ -132,6 +136,14 @@ function migrateFromVersion1(db: Db): void {
     DROP TABLE demands_v1;
     DROP TABLE notifications_v1;
   `);
+}
+
+/** Version 3 records when an operator answered a call. */
+function migrateFromVersion2(db: Db): void {
+  const columns = db.pragma('table_info(calls)') as { name: string }[];
+  if (!columns.some((column) => column.name === 'answered_at')) {
+    db.exec('ALTER TABLE calls ADD COLUMN answered_at TEXT');
+  }
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }
 

@@ -9,6 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 
 import { adminRoutes } from './admin';
 import { accountRoutes } from './api/account';
+import { CallFeed } from './api/call_feed';
 import { callRoutes } from './api/calls';
 import { catalogueRoutes } from './api/catalogue';
 import type { ApiContext } from './api/context';
@@ -92,6 +93,8 @@ export interface Devstack {
   dropParticipant(match: ParticipantMatch): number;
   /** Forgets every try counted against the account limits. */
   resetLimits(): void;
+  /** Operator pages listening to the call register's changes. */
+  operatorStreamCount(): number;
   /** Meetings the meeting server still holds (ended and long-empty ones are freed). */
   meetingCount(): number;
   close(): Promise<void>;
@@ -205,7 +208,8 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
   const now = opts.now ?? Date.now;
   const registry = new MeetingRegistry(now);
   const limits = accountLimits(now);
-  const ctx: ApiContext = { db, sms, uploadDir, log, now, limits };
+  const callFeed = new CallFeed();
+  const ctx: ApiContext = { db, sms, uploadDir, log, now, limits, callFeed };
 
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
   let relay: Relay | undefined;
@@ -326,6 +330,7 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
     },
     resetLimits: () => clearLimits(limits),
     meetingCount: () => registry.activeRooms().length,
+    operatorStreamCount: () => callFeed.listenerCount,
     close() {
       closing ??= (async () => {
         clearInterval(sweeper);

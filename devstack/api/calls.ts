@@ -1,20 +1,26 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 
-import { dateTimeText } from '../dates';
+import { dateTimeMs, dateTimeText } from '../dates';
 import type { Db } from '../db';
+import type { CallChange, CallRecord } from './call_feed';
+import { callStreamRoute } from './call_stream';
 import { formOf, type ApiContext } from './context';
 import { fail, ok } from './envelope';
 import { requestUser } from './sessions';
 import { T } from './texts';
 
-// The register of started and ended support calls.
+// The register of started, answered and ended support calls; every change is
+// also pushed to the open operator pages.
 
 const StoreBody = v.object({
   unique_id: v.pipe(v.string(), v.trim(), v.minLength(1), v.maxLength(128)),
   is_video_call: v.picklist([0, 1]),
 });
 const EndCallForm = formOf('unique_id');
+const AnswerBody = v.object({
+  unique_id: v.pipe(v.string(), v.trim(), v.minLength(1), v.maxLength(128)),
+});
 
 interface CallRow {
   id: number;
@@ -22,6 +28,7 @@ interface CallRow {
   user_id: number;
   is_video_call: number;
   created_at: string;
+  answered_at: string | null;
   ended_at: string | null;
 }
 
@@ -41,14 +48,36 @@ function callByUniqueId(db: Db, uniqueId: string): CallRow | undefined {
   return db.prepare('SELECT * FROM calls WHERE unique_id = ?').get(uniqueId) as CallRow | undefined;
 }
 
+const RECORD_COLUMNS = `c.unique_id, c.is_video_call, u.name AS user_name, c.created_at,
+  c.answered_at, c.ended_at`;
+
+type RecordRow = Omit<CallRecord, 'age_seconds'>;
+
+function withAge(row: RecordRow, nowMs = Date.now()): CallRecord {
+  const since = dateTimeMs(row.created_at);
+  const age = Number.isNaN(since) ? 0 : Math.max(0, Math.floor((nowMs - since) / 1000));
+  return { ...row, age_seconds: age };
+}
+
 /** Registered calls, newest first, as the operator page lists them. */
-export function listCalls(db: Db) {
-  return db
+export function listCalls(db: Db): CallRecord[] {
+  const rows = db
     .prepare(
-      `SELECT c.unique_id, c.is_video_call, u.name AS user_name, c.created_at, c.ended_at
+      `SELECT ${RECORD_COLUMNS}
        FROM calls c JOIN users u ON u.id = c.user_id ORDER BY c.created_at DESC, c.id DESC`,
     )
-    .all();
+    .all() as RecordRow[];
+  const now = Date.now();
+  return rows.map((row) => withAge(row, now));
+}
+
+function callRecord(db: Db, uniqueId: string): CallRecord {
+  const row = db
+    .prepare(
+      `SELECT ${RECORD_COLUMNS} FROM calls c JOIN users u ON u.id = c.user_id WHERE c.unique_id = ?`,
+    )
+    .get(uniqueId) as RecordRow;
+  return withAge(row);
 }
 
 /** Everything the register received, for tests. */
@@ -56,7 +85,8 @@ export function callRegister(db: Db) {
   return {
     calls: db
       .prepare(
-        `SELECT c.unique_id, c.is_video_call, c.user_id, u.name AS user_name, c.created_at, c.ended_at,
+        `SELECT c.unique_id, c.is_video_call, c.user_id, u.name AS user_name, c.created_at,
+           c.answered_at, c.ended_at,
            (SELECT COUNT(*) FROM call_events e
              WHERE e.unique_id = c.unique_id AND e.kind = 'end-call') AS end_call_hits
          FROM calls c JOIN users u ON u.id = c.user_id ORDER BY c.created_at DESC, c.id DESC`,
@@ -75,6 +105,9 @@ function uniqueIdOf(request: FastifyRequest): string {
 }
 
 export function callRoutes(app: FastifyInstance, ctx: ApiContext): void {
+  const announce = (change: CallChange, uniqueId: string) =>
+    ctx.callFeed.publish(change, callRecord(ctx.db, uniqueId));
+
   app.post('/meeting/store', async (request, reply) => {
     const user = requestUser(ctx.db, request);
     // A refused caller writes nothing: the register only grows with signed-in calls.
@@ -98,6 +131,7 @@ export function callRoutes(app: FastifyInstance, ctx: ApiContext): void {
         .run(uniqueId, user.id, isVideoCall, dateTimeText());
     }
     recordEvent(ctx.db, 'store', uniqueId, user.id, existing ? 'repeated' : 'stored');
+    if (!existing) announce('new', uniqueId);
     const call = callByUniqueId(ctx.db, uniqueId) as CallRow;
     return ok(
       { unique_id: call.unique_id, is_video_call: call.is_video_call, created_at: call.created_at },
@@ -115,19 +149,33 @@ export function callRoutes(app: FastifyInstance, ctx: ApiContext): void {
       recordEvent(ctx.db, 'end-call', uniqueId, user.id, 'unknown');
       return reply.code(404).send(fail(T.callNotFound));
     }
-    if (call.ended_at === null) {
+    const first = call.ended_at === null;
+    if (first) {
       ctx.db.prepare('UPDATE calls SET ended_at = ? WHERE id = ?').run(dateTimeText(), call.id);
     }
-    recordEvent(
-      ctx.db,
-      'end-call',
-      uniqueId,
-      user.id,
-      call.ended_at === null ? 'ended' : 'repeated',
-    );
+    recordEvent(ctx.db, 'end-call', uniqueId, user.id, first ? 'ended' : 'repeated');
+    if (first) announce('ended', uniqueId);
     const ended = callByUniqueId(ctx.db, uniqueId) as CallRow;
     return ok({ unique_id: ended.unique_id, ended_at: ended.ended_at }, T.callEnded);
   });
 
   app.get('/operator/calls', async () => ok(listCalls(ctx.db)));
+
+  // An operator page joins a call: the first answer is kept and pushed, and
+  // the page hears whether someone else had answered before.
+  app.post('/operator/answer', async (request, reply) => {
+    const body = v.safeParse(AnswerBody, request.body);
+    if (!body.success) return reply.code(422).send(fail(T.callInvalid));
+    const call = callByUniqueId(ctx.db, body.output.unique_id);
+    if (!call) return reply.code(404).send(fail(T.callNotFound));
+    if (call.ended_at !== null) return reply.code(409).send(fail(T.callAlreadyOver));
+    const alreadyAnswered = call.answered_at !== null;
+    if (!alreadyAnswered) {
+      ctx.db.prepare('UPDATE calls SET answered_at = ? WHERE id = ?').run(dateTimeText(), call.id);
+      announce('answered', call.unique_id);
+    }
+    return ok({ call: callRecord(ctx.db, call.unique_id), already_answered: alreadyAnswered });
+  });
+
+  callStreamRoute(app, ctx.callFeed, () => listCalls(ctx.db));
 }

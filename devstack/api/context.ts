@@ -4,6 +4,7 @@ import * as v from 'valibot';
 import type { Db } from '../db';
 import type { AccountLimits, RateLimit } from '../rate-limit';
 import type { SmsOutbox } from '../sms';
+import type { CallFeed } from './call_feed';
 import { fail } from './envelope';
 import { T } from './texts';
 
@@ -16,6 +17,8 @@ export interface ApiContext {
   /** The clock for code lifetimes and limits (milliseconds, like Date.now). */
   now: () => number;
   limits: AccountLimits;
+  /** Changes of the call register, for the operator pages' live list. */
+  callFeed: CallFeed;
 }
 
 /**

@@ -57,6 +57,8 @@ export const T = {
   callTaken: 'Bu görüşme başka bir kullanıcıya kayıtlı.',
   callNotFound: 'Görüşme bulunamadı.',
   callEnded: 'Görüşme sonlandırıldı.',
+  callAlreadyOver: 'Görüşme sona ermiş.',
+  tooManyStreams: 'Açık canlı bağlantı sayısı sınırda; bir operatör sayfasını kapatın.',
 } as const;
 
 /** Text of an SMS with a verification code. */

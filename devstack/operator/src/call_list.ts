@@ -1,33 +1,83 @@
+import type { CallBoard } from './call_board';
+import { callState } from './call_board';
 import type { RegisteredCall } from './calls_api';
 import { element } from './dom';
-import { callKindText, citizenName, momentText } from './display_text';
+import { callKindText, citizenName, momentText, waitingText } from './display_text';
 
-// The register's calls, newest first, each with its "Katıl" button. The list
-// is rebuilt only when its content changes, and keyboard focus stays on the
-// same call's button across a rebuild.
+// The board's calls in three lists: waiting (newest first, each with its
+// waiting time counting and its "Katıl" button), answered (joining asks
+// first) and a short history of ended ones. The lists are rebuilt only when
+// their content changes; the waiting times are rewritten in place each
+// second, and keyboard focus stays on the same call's button across a rebuild.
+
+export interface CallListElements {
+  waiting: HTMLUListElement;
+  waitingCount: HTMLElement;
+  waitingEmpty: HTMLElement;
+  answeredSection: HTMLElement;
+  answered: HTMLUListElement;
+  historySection: HTMLElement;
+  history: HTMLUListElement;
+  /** Where focus goes when the focused call's button is gone (it ended). */
+  fallbackFocus: HTMLElement;
+}
 
 export class CallList {
   private shown = '';
-  private calls: RegisteredCall[] = [];
   private joinEnabled = true;
 
   constructor(
-    private readonly list: HTMLUListElement,
-    private readonly status: HTMLElement,
+    private readonly elements: CallListElements,
+    private readonly board: CallBoard,
     private readonly onJoin: (call: RegisteredCall) => void,
   ) {}
 
-  show(calls: RegisteredCall[]): void {
-    this.status.textContent = calls.length === 0 ? 'Kayıtlı görüşme yok' : '';
-    const key = JSON.stringify(calls);
+  render(): void {
+    const waiting = this.board.waiting();
+    const answered = this.board.answered();
+    const history = this.board.history();
+    const key = JSON.stringify([
+      this.joinEnabled,
+      ...[waiting, answered, history].map((calls) =>
+        calls.map((call) => [call.unique_id, call.answered_at, call.ended_at]),
+      ),
+    ]);
     if (key === this.shown) return;
     this.shown = key;
-    this.calls = calls;
-    this.render();
+
+    const focused = document.activeElement;
+    const focusedId =
+      focused instanceof HTMLButtonElement && focused.dataset.testid === 'call-join'
+        ? focused.dataset.callId
+        : undefined;
+    const { elements } = this;
+    elements.waiting.replaceChildren(...waiting.map((call) => this.item(call)));
+    elements.waitingCount.textContent = `(${waiting.length})`;
+    elements.waitingEmpty.hidden = waiting.length > 0;
+    elements.answered.replaceChildren(...answered.map((call) => this.item(call)));
+    elements.answeredSection.hidden = answered.length === 0;
+    elements.history.replaceChildren(...history.map((call) => this.item(call)));
+    elements.historySection.hidden = history.length === 0;
+    this.tick();
+
+    if (focusedId !== undefined) {
+      const again = [
+        ...document.querySelectorAll<HTMLButtonElement>('button[data-testid=call-join]'),
+      ].find((button) => button.dataset.callId === focusedId);
+      (again && !again.disabled ? again : elements.fallbackFocus).focus();
+    }
   }
 
-  showError(): void {
-    this.status.textContent = 'Görüşmeler alınamadı. Yeniden denenecek.';
+  /** Rewrites the waiting times. */
+  tick(): void {
+    for (const text of this.elements.waiting.querySelectorAll<HTMLElement>(
+      '[data-testid=call-waiting]',
+    )) {
+      const seconds = this.board.waitedSeconds(text.dataset.callId ?? '');
+      const shown = waitingText(seconds);
+      if (text.textContent !== shown) text.textContent = shown;
+      text.dataset.seconds = String(seconds);
+    }
   }
 
   setJoinEnabled(enabled: boolean): void {
@@ -36,30 +86,16 @@ export class CallList {
     this.render();
   }
 
-  private render(): void {
-    const focused = document.activeElement;
-    const focusedId =
-      focused instanceof HTMLElement && this.list.contains(focused)
-        ? focused.dataset.callId
-        : undefined;
-    const items = this.calls.map((call) => this.item(call));
-    this.list.replaceChildren(...items);
-    if (focusedId !== undefined) {
-      const again = [...this.list.querySelectorAll<HTMLButtonElement>('button')].find(
-        (button) => button.dataset.callId === focusedId,
-      );
-      again?.focus();
-    }
-  }
-
   private item(call: RegisteredCall): HTMLLIElement {
+    const state = callState(call);
     const kind = callKindText(call);
     const name = citizenName(call);
     const time = momentText(call.created_at);
     const item = element('li', {
-      class: 'call-item',
+      class: `call-item ${state}`,
       'data-testid': 'call-item',
       'data-call-id': call.unique_id,
+      'data-state': state,
     });
     const text = element('div', { class: 'call-text' });
     const meta = element('span', { class: 'call-meta' });
@@ -79,25 +115,53 @@ export class CallList {
       ),
     );
     text.append(element('span', { class: 'call-name', 'data-testid': 'call-name' }, name), meta);
-    if (call.ended_at !== null) {
+    if (state === 'waiting') {
+      text.append(
+        element('span', {
+          class: 'call-waiting',
+          'data-testid': 'call-waiting',
+          'data-call-id': call.unique_id,
+        }),
+      );
+    } else if (state === 'answered' && call.answered_at !== null) {
+      text.append(
+        element(
+          'span',
+          { class: 'call-answered', 'data-testid': 'call-answered' },
+          `Yanıtlandı: ${momentText(call.answered_at)}`,
+        ),
+      );
+    } else if (call.ended_at !== null) {
       text.append(
         element('span', { class: 'call-ended' }, `Sona erdi: ${momentText(call.ended_at)}`),
       );
     }
+    item.append(text);
+    if (state !== 'ended')
+      item.append(this.joinButton(call, state === 'answered', kind, name, time));
+    return item;
+  }
+
+  private joinButton(
+    call: RegisteredCall,
+    answered: boolean,
+    kind: string,
+    name: string,
+    time: string,
+  ): HTMLButtonElement {
     const join = element(
       'button',
       {
         type: 'button',
-        class: 'button primary',
+        class: answered ? 'button secondary' : 'button primary',
         'data-testid': 'call-join',
         'data-call-id': call.unique_id,
-        'aria-label': `Katıl: ${kind} arama, ${name}, ${time}`,
+        'aria-label': `Katıl: ${kind} arama, ${name}, ${time}${answered ? ', yanıtlandı' : ''}`,
       },
       'Katıl',
     );
-    join.disabled = !this.joinEnabled || call.ended_at !== null;
+    join.disabled = !this.joinEnabled;
     join.addEventListener('click', () => this.onJoin(call));
-    item.append(text, join);
-    return item;
+    return join;
   }
 }

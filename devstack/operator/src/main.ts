@@ -1,13 +1,21 @@
 // The operator's page (served by the devstack at /operator/): the register of
-// support calls, and joining one of them as a meeting participant.
+// support calls, kept up to date by the devstack's event stream, and joining
+// one of them as a meeting participant.
 //
 // Element ids and test ids, kept stable for the browser tests:
-//   #refresh-calls                 "Yenile": reloads the call list (it also reloads every few seconds)
-//   #calls-status                  list notes ("Kayıtlı görüşme yok", load failures)
-//   #call-list                     the calls, newest first; each item is
-//     li[data-testid=call-item][data-call-id=<meeting id>] holding
-//     [data-testid=call-kind] ("Görüntülü" / "Sesli"), [data-testid=call-name],
-//     time[data-testid=call-time] and button[data-testid=call-join] ("Katıl", same data-call-id)
+//   #refresh-calls                 "Yenile": reloads the call list by hand (changes arrive by themselves)
+//   #sound-alert                   "Sesli uyarı" switch (role=switch, aria-checked): the chime for new calls
+//   #calls-status                  list notes ("Kayıtlı görüşme yok", load failures, a lost live connection)
+//   #call-alert                    polite live region: "Yeni görüntülü görüşme: <name>" and other news
+//   #call-list                     the waiting calls, newest first; #waiting-count "(n)"
+//   #answered-list, #history-list  answered calls, and the last ended ones
+//     each item is li[data-testid=call-item][data-call-id=<meeting id>][data-state=waiting|answered|ended]
+//     holding [data-testid=call-kind] ("Görüntülü" / "Sesli"), [data-testid=call-name],
+//     time[data-testid=call-time], for a waiting call [data-testid=call-waiting][data-seconds]
+//     ("1 dk 20 sn bekliyor"), for an answered one [data-testid=call-answered], and but for
+//     ended ones button[data-testid=call-join] ("Katıl", same data-call-id)
+//   #answered-dialog               asks before joining a call another page answered:
+//                                  #answered-cancel "Vazgeç", #answered-join "Yine de katıl"
 //   #operator-name                 the participant name used for every join (default "Operatör")
 //   #manual-meeting-id, #manual-join, #manual-join-error   joining a meeting id typed by hand
 //   #meeting-id-label              the id of the meeting on screen
@@ -24,12 +32,18 @@
 //   #chat-log                      (inside the role=log box) li[data-testid=chat-message] with [data-testid=chat-sender]
 //                                  and [data-testid=chat-text]
 //   #chat-form, #chat-input, #chat-send   "Gönder"
-// Tests also read window.__operator.meeting: the current Meeting, or null.
+// Tests also read window.__operator: meeting (the current Meeting, or null), feedState,
+// chimes (how often the sound played) and announced (every text given to #call-alert).
 
 import type { Meeting } from '../../../src/sdk/meeting';
+import { AlertSound } from './alert_sound';
+import { AnsweredDialog } from './answered_dialog';
+import { CallAlerts } from './call_alerts';
+import { CallBoard, type BoardChange } from './call_board';
+import { CallFeed, type FeedState } from './call_feed';
 import { CallList } from './call_list';
 import { CallSession, type LocalMedia, type SessionState } from './call_session';
-import { fetchCalls } from './calls_api';
+import { answerCall, fetchCalls, type AnswerOutcome, type RegisteredCall } from './calls_api';
 import { ChatPanel } from './chat_panel';
 import { byId } from './dom';
 import { operatorSettings } from './operator_settings';
@@ -37,12 +51,18 @@ import { RemoteViews } from './remote_views';
 
 declare global {
   interface Window {
-    __operator: { readonly meeting: Meeting | null };
+    __operator: {
+      readonly meeting: Meeting | null;
+      readonly feedState: FeedState;
+      readonly chimes: number;
+      readonly announced: readonly string[];
+    };
   }
 }
 
-const REFRESH_EVERY_MS = 4000;
 const LIST_TIMEOUT_MS = 8000;
+const ANSWER_TIMEOUT_MS = 5000;
+const TICK_MS = 1000;
 
 const STATUS_TEXT: Record<SessionState, string> = {
   idle: 'Görüşme yok',
@@ -58,6 +78,9 @@ const STATUS_TEXT: Record<SessionState, string> = {
 const settings = operatorSettings(location);
 
 const refreshButton = byId('refresh-calls', HTMLButtonElement);
+const soundSwitch = byId('sound-alert', HTMLButtonElement);
+const callsStatus = byId('calls-status', HTMLElement);
+const callsHeading = byId('calls-heading', HTMLElement);
 const nameInput = byId('operator-name', HTMLInputElement);
 const manualForm = byId('manual-join-form', HTMLFormElement);
 const manualId = byId('manual-meeting-id', HTMLInputElement);
@@ -116,11 +139,15 @@ function participantName(): string | null {
   return name === '' ? null : name;
 }
 
+function askForName(): void {
+  manualError.textContent = 'Katılımcı adını yazın.';
+  nameInput.focus();
+}
+
 function join(meetingId: string, video: boolean): void {
   const name = participantName();
   if (name === null) {
-    manualError.textContent = 'Katılımcı adını yazın.';
-    nameInput.focus();
+    askForName();
     return;
   }
   manualError.textContent = '';
@@ -130,11 +157,71 @@ function join(meetingId: string, video: boolean): void {
   meetingHeading.focus();
 }
 
-const callList = new CallList(
-  byId('call-list', HTMLUListElement),
-  byId('calls-status', HTMLElement),
-  (call) => join(call.unique_id, call.is_video_call === 1),
+const board = new CallBoard(() => performance.now());
+/** Calls this page has answered: joining them again asks nothing. */
+const answeredHere = new Set<string>();
+const sound = new AlertSound();
+const alerts = new CallAlerts(byId('call-alert', HTMLElement), sound, document.title, (meetingId) =>
+  answeredHere.has(meetingId),
 );
+const answeredDialog = new AnsweredDialog(
+  byId('answered-dialog', HTMLDialogElement),
+  byId('answered-detail', HTMLElement),
+);
+let feedState: FeedState = 'connecting';
+let listFailed = false;
+let joining = false;
+
+const callList = new CallList(
+  {
+    waiting: byId('call-list', HTMLUListElement),
+    waitingCount: byId('waiting-count', HTMLElement),
+    waitingEmpty: byId('waiting-empty', HTMLElement),
+    answeredSection: byId('answered-section', HTMLElement),
+    answered: byId('answered-list', HTMLUListElement),
+    historySection: byId('history-section', HTMLElement),
+    history: byId('history-list', HTMLUListElement),
+    fallbackFocus: callsHeading,
+  },
+  board,
+  (call) => void joinCall(call.unique_id, call.is_video_call === 1),
+);
+
+function showNote(): void {
+  let note = '';
+  if (feedState === 'lost') note = 'Canlı bağlantı koptu. Yeniden bağlanılıyor…';
+  else if (listFailed) note = 'Görüşmeler alınamadı. Yenile ile yeniden deneyin.';
+  else if (feedState === 'open' && board.size === 0) note = 'Kayıtlı görüşme yok';
+  if (callsStatus.textContent !== note) callsStatus.textContent = note;
+}
+
+function showBoard(changes: readonly BoardChange[], alert: boolean): void {
+  callList.render();
+  alerts.waitingCount(board.waiting().length);
+  if (alert) alerts.changes(changes);
+  showNote();
+}
+
+let firstList = true;
+
+const feed = new CallFeed(`${settings.apiURL}/operator/events`, {
+  snapshot(calls) {
+    // The list at page load is the starting point, not news; after a
+    // reconnection, calls that came meanwhile are.
+    const changes = board.replace(calls);
+    showBoard(changes, !firstList);
+    firstList = false;
+    listFailed = false;
+  },
+  change({ call }) {
+    const change = board.apply(call);
+    showBoard(change ? [change] : [], true);
+  },
+  state(state) {
+    feedState = state;
+    showNote();
+  },
+});
 
 let loading = false;
 
@@ -142,11 +229,86 @@ async function refreshCalls(): Promise<void> {
   if (loading) return;
   loading = true;
   try {
-    callList.show(await fetchCalls(settings.apiURL, AbortSignal.timeout(LIST_TIMEOUT_MS)));
+    const changes = board.merge(
+      await fetchCalls(settings.apiURL, AbortSignal.timeout(LIST_TIMEOUT_MS)),
+    );
+    listFailed = false;
+    showBoard(changes, true);
   } catch {
-    callList.showError();
+    listFailed = true;
+    showNote();
   } finally {
     loading = false;
+  }
+}
+
+async function recordAnswer(meetingId: string): Promise<AnswerOutcome | null> {
+  try {
+    return await answerCall(settings.apiURL, meetingId, AbortSignal.timeout(ANSWER_TIMEOUT_MS));
+  } catch {
+    // The meeting server may still be there; the join tells.
+    return null;
+  }
+}
+
+function answeredElsewhere(call: RegisteredCall | undefined): boolean {
+  return call !== undefined && call.answered_at !== null && !answeredHere.has(call.unique_id);
+}
+
+/**
+ * Joins a call: asks first when another page has answered it, and records the
+ * answer so the other pages see it taken.
+ */
+async function joinCall(meetingId: string, video: boolean): Promise<void> {
+  if (joining || session.busy) return;
+  if (participantName() === null) {
+    askForName();
+    return;
+  }
+  joining = true;
+  try {
+    let asked = false;
+    if (answeredElsewhere(board.get(meetingId))) {
+      if (!(await answeredDialog.ask(board.get(meetingId)))) return;
+      asked = true;
+    }
+    const ours = answeredHere.has(meetingId);
+    // Before the request: the stream may tell of this answer before its reply does.
+    answeredHere.add(meetingId);
+    const outcome = await recordAnswer(meetingId);
+    if (outcome?.kind === 'over') {
+      if (!ours) answeredHere.delete(meetingId);
+      manualError.textContent = 'Bu görüşme sona ermiş.';
+      alerts.announce('Bu görüşme sona ermiş.');
+      void refreshCalls();
+      return;
+    }
+    if (outcome?.kind === 'answered') {
+      const change = board.apply(outcome.call);
+      showBoard(change ? [change] : [], false);
+      // Someone else got there between the list and the click.
+      if (outcome.alreadyAnswered && !asked && !ours) {
+        if (!(await answeredDialog.ask(outcome.call))) {
+          answeredHere.delete(meetingId);
+          return;
+        }
+      }
+    }
+    join(meetingId, video);
+  } finally {
+    joining = false;
+  }
+}
+
+async function switchSound(): Promise<void> {
+  const on = soundSwitch.getAttribute('aria-checked') !== 'true';
+  if (on) {
+    const enabled = await sound.enable();
+    soundSwitch.setAttribute('aria-checked', String(enabled));
+    if (!enabled) alerts.announce('Bu tarayıcıda sesli uyarı çalınamıyor.');
+  } else {
+    sound.disable();
+    soundSwitch.setAttribute('aria-checked', 'false');
   }
 }
 
@@ -158,9 +320,10 @@ manualForm.addEventListener('submit', (event) => {
     manualId.focus();
     return;
   }
-  join(meetingId, true);
+  void joinCall(meetingId, true);
 });
 refreshButton.addEventListener('click', () => void refreshCalls());
+soundSwitch.addEventListener('click', () => void switchSound());
 reconnectButton.addEventListener('click', () => {
   session.reconnect();
   meetingHeading.focus();
@@ -169,7 +332,7 @@ cameraButton.addEventListener('click', () => session.toggleCamera());
 microphoneButton.addEventListener('click', () => session.toggleMicrophone());
 endButton.addEventListener('click', () => {
   session.end();
-  byId('calls-heading', HTMLElement).focus();
+  callsHeading.focus();
 });
 chat.onSend((text) => session.send(text));
 
@@ -177,8 +340,17 @@ window.__operator = {
   get meeting() {
     return session.meeting;
   },
+  get feedState() {
+    return feedState;
+  },
+  get chimes() {
+    return sound.played;
+  },
+  get announced() {
+    return alerts.announced;
+  },
 };
 
 showState('idle');
-void refreshCalls();
-setInterval(() => void refreshCalls(), REFRESH_EVERY_MS);
+feed.start();
+setInterval(() => callList.tick(), TICK_MS);

@@ -50,8 +50,7 @@ export async function openOperator(browser: Browser, stack: Stack): Promise<Page
 /** The operator presses "Katıl" on the call with this meeting id. */
 export async function operatorJoins(operator: Page, meetingId: string): Promise<void> {
   const join = operator.locator(`[data-testid=call-join][data-call-id="${meetingId}"]`);
-  // The list reloads by itself every few seconds; "Yenile" saves the wait.
-  await operator.click('#refresh-calls');
+  // The call arrives on the page by itself; the live list is tested on its own.
   await join.waitFor({ timeout: 15_000 });
   await join.click();
 }

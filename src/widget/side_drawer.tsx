@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -21,13 +22,17 @@ export interface SideDrawerProps {
 /**
  * A panel that slides in from the left over the screen it belongs to. Its
  * content is mounted on each opening (so it starts fresh) and stays mounted
- * while other pages are pushed on top. A tap beside it or Android Back closes it.
+ * while other pages are pushed on top. A tap beside it or Android Back closes it
+ * (Back only while the page it belongs to is in front).
  */
 export function SideDrawer({ open, onClose, children }: SideDrawerProps) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const panelWidth = Math.min(320, Math.round(width * 0.85));
   const [offset] = useState(() => new Animated.Value(-panelWidth));
+  // Pages pushed from the menu cover it; Back then belongs to them, not to the
+  // hidden menu (this handler, registered later, would otherwise be asked first).
+  const inFront = useIsFocused();
 
   useEffect(() => {
     if (!open) return;
@@ -40,13 +45,13 @@ export function SideDrawer({ open, onClose, children }: SideDrawerProps) {
   }, [open, offset, panelWidth]);
 
   useEffect(() => {
-    if (!open) return;
+    if (!open || !inFront) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       onClose();
       return true;
     });
     return () => subscription.remove();
-  }, [open, onClose]);
+  }, [open, inFront, onClose]);
 
   if (!open) return null;
   return (

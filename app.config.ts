@@ -2,6 +2,22 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readBuildSettings } from './build-settings.js';
 
+// Two config plugins write the camera and microphone texts as well: each is
+// given the same combined text, or the last one to run would win.
+const CAMERA_TEXT =
+  'Görüntülü destek görüşmesinde operatörün sizi görebilmesi ve profil fotoğrafı çekebilmeniz için kameranıza erişim gerekir.';
+const MICROPHONE_TEXT =
+  'Destek görüşmelerinde operatörün sizi duyabilmesi için mikrofonunuza erişim gerekir.';
+const PHOTOS_TEXT =
+  'Profil fotoğrafınızı galeriden seçebilmeniz için fotoğraflarınıza erişim gerekir.';
+
+/** Store builds talk to the production push gateway; every other build to the sandbox. */
+export function pushEnvironment(env: Record<string, string | undefined>) {
+  return env.EAS_BUILD_PROFILE === 'production' || env.KALVENTO_STORE_BUILD === '1'
+    ? 'production'
+    : 'development';
+}
+
 // Every setting is fixed when the app is built: the values below are embedded
 // in the bundle through `extra` and never looked up again while the app runs.
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -17,12 +33,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: 'tr.gov.ardenta.kalvento',
     supportsTablet: true,
     infoPlist: {
-      NSCameraUsageDescription:
-        'Görüntülü destek görüşmesinde operatörün sizi görebilmesi ve profil fotoğrafı çekebilmeniz için kameranıza erişim gerekir.',
-      NSMicrophoneUsageDescription:
-        'Destek görüşmelerinde operatörün sizi duyabilmesi için mikrofonunuza erişim gerekir.',
-      NSPhotoLibraryUsageDescription:
-        'Profil fotoğrafınızı galeriden seçebilmeniz için fotoğraflarınıza erişim gerekir.',
+      NSCameraUsageDescription: CAMERA_TEXT,
+      NSMicrophoneUsageDescription: MICROPHONE_TEXT,
+      NSPhotoLibraryUsageDescription: PHOTOS_TEXT,
+      // A voice call goes on with the screen turned off.
+      UIBackgroundModes: ['audio'],
     },
   },
   android: {
@@ -34,12 +49,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: [
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
-      'android.permission.CALL_PHONE',
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.ACCESS_NETWORK_STATE',
     ],
-    // Added by the WebRTC plugin but never used by this app.
+    // Added by the WebRTC plugin but never used by this app. The emergency tile
+    // opens the dialler, which needs no permission.
     blockedPermissions: [
+      'android.permission.CALL_PHONE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -50,22 +66,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/img/icon.png',
   },
   plugins: [
-    ['onesignal-expo-plugin', { mode: 'development' }],
+    ['onesignal-expo-plugin', { mode: pushEnvironment(process.env) }],
     [
       '@config-plugins/react-native-webrtc',
-      {
-        cameraPermission:
-          'Görüntülü destek görüşmesinde operatörün sizi görebilmesi için kameranıza erişim gerekir.',
-        microphonePermission:
-          'Destek görüşmelerinde operatörün sizi duyabilmesi için mikrofonunuza erişim gerekir.',
-      },
+      { cameraPermission: CAMERA_TEXT, microphonePermission: MICROPHONE_TEXT },
     ],
     [
       'expo-image-picker',
       {
-        photosPermission:
-          'Profil fotoğrafınızı galeriden seçebilmeniz için fotoğraflarınıza erişim gerekir.',
-        cameraPermission: 'Profil fotoğrafı çekebilmeniz için kameranıza erişim gerekir.',
+        photosPermission: PHOTOS_TEXT,
+        cameraPermission: CAMERA_TEXT,
+        microphonePermission: MICROPHONE_TEXT,
       },
     ],
     [

@@ -1,25 +1,87 @@
 /* eslint-disable no-undef */
-// The native WebRTC module is absent under jest. Component tests reach it
-// through src/platform/webrtc.native.ts and video_view.native.tsx; tests that
-// need media mock src/platform/webrtc itself.
+// The native WebRTC module is absent under jest. This stands in for
+// react-native-webrtc as its JavaScript side behaves:
+// - getUserMedia asks for the kinds requested and leaves out a refused one;
+//   refused altogether it fails, and a request for nothing is a TypeError
+//   (`__permissions.camera = 'denied'` refuses the camera);
+// - a track's stop() only marks it ended; the device is given back by release();
+// - peer connections fire their listeners (`__dispatch`), refuse a candidate
+//   with neither sdpMid nor sdpMLineIndex, and refuse work after close().
+// Component tests reach it through src/platform/webrtc.native.ts and
+// video_view.native.tsx; tests that need media mock src/platform/webrtc itself.
 const React = require('react');
 const { View } = require('react-native');
+
+const permissions = { camera: 'granted', microphone: 'granted' };
+let nextId = 1;
 
 function RTCView(props) {
   return React.createElement(View, { ...props, testID: props.testID ?? 'rtc-view' });
 }
 
-class MediaStreamTrack {
-  constructor(kind) {
-    this.kind = kind;
-    this.enabled = true;
-    this.stop = jest.fn();
+class EventTargetLike {
+  constructor() {
+    this._listeners = new Map();
+  }
+  addEventListener(type, listener) {
+    if (!this._listeners.has(type)) this._listeners.set(type, []);
+    this._listeners.get(type).push(listener);
+  }
+  removeEventListener(type, listener) {
+    const list = this._listeners.get(type) ?? [];
+    this._listeners.set(
+      type,
+      list.filter((other) => other !== listener),
+    );
+  }
+  /** What the native side reports: every listener for `type` is called. */
+  __dispatch(type, event = {}) {
+    for (const listener of [...(this._listeners.get(type) ?? [])]) listener({ type, ...event });
   }
 }
 
-class MediaStream {
+class MediaStreamTrack extends EventTargetLike {
+  constructor(kind, remote = false) {
+    super();
+    this.id = `${kind}-${nextId++}`;
+    this.kind = kind;
+    this.remote = remote;
+    this._enabled = true;
+    this.readyState = 'live';
+    this.released = false;
+  }
+  get enabled() {
+    return this._enabled;
+  }
+  set enabled(value) {
+    this._enabled = Boolean(value);
+  }
+  stop() {
+    this.enabled = false;
+    this.readyState = 'ended';
+  }
+  release() {
+    if (!this.remote) this.released = true;
+  }
+  /** The system ended the capture (an Android app in the background loses its camera). */
+  __end() {
+    this.readyState = 'ended';
+    this.__dispatch('ended');
+  }
+}
+
+class MediaStream extends EventTargetLike {
   constructor(tracks = []) {
-    this._tracks = tracks;
+    super();
+    this.id = `stream-${nextId++}`;
+    this._tracks = [...tracks];
+    this.released = false;
+  }
+  addTrack(track) {
+    if (!this._tracks.includes(track)) this._tracks.push(track);
+  }
+  removeTrack(track) {
+    this._tracks = this._tracks.filter((other) => other !== track);
   }
   getTracks() {
     return [...this._tracks];
@@ -31,42 +93,124 @@ class MediaStream {
     return this._tracks.filter((track) => track.kind === 'video');
   }
   toURL() {
-    return 'mock-stream-url';
+    return this.id;
   }
-  release() {}
+  release(releaseTracks = true) {
+    const tracks = this._tracks;
+    this._tracks = [];
+    if (releaseTracks) for (const track of tracks) track.release();
+    this.released = true;
+  }
 }
 
-class RTCPeerConnection {
-  addEventListener() {}
-  addTrack() {}
+class RTCRtpSender {
+  constructor(track) {
+    this._track = track;
+  }
+  get track() {
+    return this._track;
+  }
+  async replaceTrack(track) {
+    this._track = track;
+  }
+}
+
+const validTypes = ['offer', 'answer', 'pranswer', 'rollback'];
+
+class RTCPeerConnection extends EventTargetLike {
+  constructor(configuration) {
+    super();
+    this.configuration = configuration;
+    this.connectionState = 'new';
+    this.iceConnectionState = 'new';
+    this.localDescription = null;
+    this.remoteDescription = null;
+    this._senders = [];
+  }
+  _refuseWhenClosed() {
+    if (this.connectionState === 'closed') throw new Error('Peer Connection is closed');
+  }
+  addTrack(track) {
+    this._refuseWhenClosed();
+    if (this._senders.some((sender) => sender.track?.id === track.id)) {
+      throw new Error('Track already exists in a sender');
+    }
+    const sender = new RTCRtpSender(track);
+    this._senders.push(sender);
+    return sender;
+  }
+  getSenders() {
+    return [...this._senders];
+  }
   async createOffer() {
-    return { sdp: '', type: 'offer' };
+    return { sdp: 'v=0 offer', type: 'offer' };
   }
   async createAnswer() {
-    return { sdp: '', type: 'answer' };
+    return { sdp: 'v=0 answer', type: 'answer' };
   }
-  async setLocalDescription() {}
-  async setRemoteDescription() {}
-  async addIceCandidate() {}
-  close() {}
+  async setLocalDescription(description) {
+    if (description && !validTypes.includes(description.type)) {
+      throw new Error(`Invalid session description: invalid type: ${description.type}`);
+    }
+    this.localDescription = description ?? null;
+  }
+  async setRemoteDescription(description) {
+    if (!description) throw new Error('No session description provided');
+    if (!validTypes.includes(description.type ?? '')) {
+      throw new Error(`Invalid session description: invalid type: ${description.type}`);
+    }
+    this.remoteDescription = description;
+  }
+  async addIceCandidate(candidate) {
+    this._refuseWhenClosed();
+    if (!candidate || !candidate.candidate) return;
+    if (candidate.sdpMLineIndex == null && candidate.sdpMid == null) {
+      throw new TypeError('`sdpMLineIndex` and `sdpMid` must not be both null or undefined');
+    }
+  }
+  /** The native side reports a new connection state. */
+  __setConnectionState(state) {
+    this.connectionState = state;
+    this.__dispatch('connectionstatechange');
+  }
+  close() {
+    if (this.connectionState === 'closed') return;
+    this.connectionState = 'closed';
+  }
 }
 
 class RTCSessionDescription {
-  constructor(init) {
-    Object.assign(this, init);
+  constructor({ sdp = '', type = null } = {}) {
+    this.sdp = sdp;
+    this.type = type;
   }
 }
 
 class RTCIceCandidate {
-  constructor(init) {
-    Object.assign(this, init);
+  constructor({ candidate = '', sdpMLineIndex = null, sdpMid = null }) {
+    if (sdpMLineIndex === null && sdpMid === null) {
+      throw new TypeError('`sdpMLineIndex` and `sdpMid` must not be both null');
+    }
+    this.candidate = candidate;
+    this.sdpMLineIndex = sdpMLineIndex;
+    this.sdpMid = sdpMid;
   }
 }
 
 const mediaDevices = {
-  getUserMedia: jest.fn(
-    async () => new MediaStream([new MediaStreamTrack('audio'), new MediaStreamTrack('video')]),
-  ),
+  getUserMedia: jest.fn(async (constraints = {}) => {
+    if (typeof constraints !== 'object') throw new TypeError('constraints is not a dictionary');
+    const audio = Boolean(constraints.audio);
+    const video = Boolean(constraints.video);
+    if (!audio && !video) throw new TypeError('audio and/or video is required');
+    const kinds = [];
+    if (audio && permissions.microphone === 'granted') kinds.push('audio');
+    if (video && permissions.camera === 'granted') kinds.push('video');
+    if (kinds.length === 0) {
+      throw Object.assign(new Error('Permission denied.'), { name: 'SecurityError' });
+    }
+    return new MediaStream(kinds.map((kind) => new MediaStreamTrack(kind)));
+  }),
 };
 
 module.exports = {
@@ -74,8 +218,10 @@ module.exports = {
   MediaStream,
   MediaStreamTrack,
   RTCPeerConnection,
+  RTCRtpSender,
   RTCSessionDescription,
   RTCIceCandidate,
   mediaDevices,
   registerGlobals: jest.fn(),
+  __permissions: permissions,
 };

@@ -14,15 +14,32 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
+// expo-secure-store kept in memory, refusing what the library refuses: keys
+// other than letters, digits, ".", "-" and "_", and values that are not text.
 jest.mock('expo-secure-store', () => {
   const store = new Map();
+  const ensureValidKey = (key) => {
+    if (typeof key !== 'string' || !/^[\w.-]+$/.test(key)) {
+      throw new Error(
+        'Invalid key provided to SecureStore. Keys must not be empty and contain only alphanumeric characters, ".", "-", and "_".',
+      );
+    }
+  };
   return {
     __store: store,
-    getItemAsync: jest.fn(async (key) => (store.has(key) ? store.get(key) : null)),
+    getItemAsync: jest.fn(async (key) => {
+      ensureValidKey(key);
+      return store.has(key) ? store.get(key) : null;
+    }),
     setItemAsync: jest.fn(async (key, value) => {
+      ensureValidKey(key);
+      if (typeof value !== 'string') {
+        throw new Error('Invalid value provided to SecureStore. Values must be strings.');
+      }
       store.set(key, value);
     }),
     deleteItemAsync: jest.fn(async (key) => {
+      ensureValidKey(key);
       store.delete(key);
     }),
   };

@@ -14,6 +14,14 @@ function streamURLOf(renderer: VideoRendererPort): string | undefined {
     : undefined;
 }
 
+/**
+ * Android's video view looks the track up only when its stream URL changes:
+ * a view per video track makes a replaced camera track show.
+ */
+function videoTrackKey(renderer: VideoRendererPort): string | undefined {
+  return renderer.srcObject?.getVideoTracks()[0]?.id;
+}
+
 /** Draws a renderer's stream; black while it has none. */
 export function VideoView({ renderer, isLocal = false, mirror = false, style }: VideoViewProps) {
   const streamURL = streamURLOf(renderer);
@@ -23,6 +31,7 @@ export function VideoView({ renderer, isLocal = false, mirror = false, style }: 
     <View style={[styles.frame, style]} importantForAccessibility="no-hide-descendants">
       {streamURL ? (
         <RTCView
+          key={videoTrackKey(renderer)}
           streamURL={streamURL}
           objectFit={renderer.objectFit}
           mirror={mirror !== insideMirror}

@@ -14,7 +14,9 @@ import type {
   MediaStreamPort,
   MediaTrackPort,
   PeerConnectionPort,
+  PeerConnectionState,
   RtcConfiguration,
+  RtpSenderPort,
   SdpConstraints,
   SessionDescriptionInit,
   WebRtcEngine,
@@ -26,7 +28,10 @@ export type { MediaConstraints };
 
 type UserMediaConstraints = Parameters<typeof mediaDevices.getUserMedia>[0];
 
-/** The camera and/or microphone; rejects when the user refuses or there is no device. */
+/**
+ * The camera and/or microphone; rejects when the user refuses both or there is
+ * no device. When only one of them is refused the stream comes without it.
+ */
 export function getUserMedia(constraints: MediaConstraints): Promise<MediaStream> {
   return mediaDevices.getUserMedia(constraints as UserMediaConstraints);
 }
@@ -58,6 +63,7 @@ class NativePeerConnection implements PeerConnectionPort {
   ontrack: PeerConnectionPort['ontrack'] = null;
   onicecandidate: PeerConnectionPort['onicecandidate'] = null;
   onnegotiationneeded: PeerConnectionPort['onnegotiationneeded'] = null;
+  onconnectionstatechange: PeerConnectionPort['onconnectionstatechange'] = null;
 
   constructor(private readonly pc: RTCPeerConnection) {
     pc.addEventListener('track', (event) => this.ontrack?.({ streams: event.streams }));
@@ -74,10 +80,19 @@ class NativePeerConnection implements PeerConnectionPort {
       });
     });
     pc.addEventListener('negotiationneeded', () => this.onnegotiationneeded?.());
+    pc.addEventListener('connectionstatechange', () =>
+      this.onconnectionstatechange?.(pc.connectionState as PeerConnectionState),
+    );
   }
 
-  addTrack(track: MediaTrackPort, stream: MediaStreamPort): void {
-    this.pc.addTrack(track as MediaStreamTrack, stream as MediaStream);
+  addTrack(track: MediaTrackPort, stream: MediaStreamPort): RtpSenderPort {
+    const sender = this.pc.addTrack(track as MediaStreamTrack, stream as MediaStream);
+    return {
+      get track() {
+        return sender.track;
+      },
+      replaceTrack: (next) => sender.replaceTrack(next as MediaStreamTrack | null),
+    };
   }
 
   async createOffer(constraints: SdpConstraints): Promise<SessionDescriptionInit> {
@@ -97,14 +112,16 @@ class NativePeerConnection implements PeerConnectionPort {
     return this.pc.setRemoteDescription(nativeDescription(description));
   }
 
-  addIceCandidate(candidate: IceCandidateInit): Promise<void> {
-    return this.pc.addIceCandidate(new RTCIceCandidate(candidate));
+  // The candidate's constructor throws on one without a media line: that is a refusal too.
+  async addIceCandidate(candidate: IceCandidateInit): Promise<void> {
+    await this.pc.addIceCandidate(new RTCIceCandidate(candidate));
   }
 
   close(): void {
     this.ontrack = null;
     this.onicecandidate = null;
     this.onnegotiationneeded = null;
+    this.onconnectionstatechange = null;
     this.pc.close();
   }
 }

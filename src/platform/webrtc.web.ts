@@ -6,6 +6,7 @@ import type {
   MediaTrackPort,
   PeerConnectionPort,
   RtcConfiguration,
+  RtpSenderPort,
   SdpConstraints,
   SessionDescriptionInit,
   WebRtcEngine,
@@ -47,16 +48,24 @@ class BrowserPeerConnection implements PeerConnectionPort {
   ontrack: PeerConnectionPort['ontrack'] = null;
   onicecandidate: PeerConnectionPort['onicecandidate'] = null;
   onnegotiationneeded: PeerConnectionPort['onnegotiationneeded'] = null;
+  onconnectionstatechange: PeerConnectionPort['onconnectionstatechange'] = null;
 
   constructor(private readonly pc: RTCPeerConnection) {
     pc.ontrack = (event) => this.ontrack?.({ streams: event.streams });
     pc.onicecandidate = (event) =>
       this.onicecandidate?.({ candidate: candidateOf(event.candidate) });
     pc.onnegotiationneeded = () => this.onnegotiationneeded?.();
+    pc.onconnectionstatechange = () => this.onconnectionstatechange?.(pc.connectionState);
   }
 
-  addTrack(track: MediaTrackPort, stream: MediaStreamPort): void {
-    this.pc.addTrack(track as MediaStreamTrack, stream as MediaStream);
+  addTrack(track: MediaTrackPort, stream: MediaStreamPort): RtpSenderPort {
+    const sender = this.pc.addTrack(track as MediaStreamTrack, stream as MediaStream);
+    return {
+      get track() {
+        return sender.track;
+      },
+      replaceTrack: (next) => sender.replaceTrack(next as MediaStreamTrack | null),
+    };
   }
 
   async createOffer(constraints: SdpConstraints): Promise<SessionDescriptionInit> {
@@ -84,6 +93,7 @@ class BrowserPeerConnection implements PeerConnectionPort {
     this.pc.ontrack = null;
     this.pc.onicecandidate = null;
     this.pc.onnegotiationneeded = null;
+    this.pc.onconnectionstatechange = null;
     this.pc.close();
   }
 }

@@ -206,6 +206,18 @@ describe('the other tiles', () => {
     expect(start).not.toHaveBeenCalled();
   });
 
+  it('"Acil Panik" is never silent: when no dialler opens it says how to reach 112', async () => {
+    await openHome();
+    dial.mockResolvedValue(false);
+    await press("Acil Panik, 112'yi hemen arar");
+
+    expect(await screen.findByText('Arama açılamadı')).toBeOnTheScreen();
+    expect(screen.getByText('Lütfen telefonunuzdan 112’yi arayın.')).toBeOnTheScreen();
+    expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith(
+      expect.stringContaining('112’yi arayın'),
+    );
+  });
+
   it('"Talep Et" opens the request categories above home', async () => {
     await openHome();
     await press('Talep Et, talep kategorilerini açar');

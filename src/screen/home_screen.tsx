@@ -1,43 +1,42 @@
 import { useCallback, useEffect, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushScreen } from '../app/navigation';
 import { callDirectly } from '../platform/dialler';
-import {
-  kBoldFont,
-  kBrandColor,
-  kErrorRed,
-  kVideoBlue,
-  kVoicePurple,
-  kWhite,
-} from '../util/constants';
+import { kBrandColor, kErrorRed, kVideoBlue, kVoicePurple } from '../util/constants';
 import { debugLog } from '../util/debug';
 import { Helper } from '../util/helper';
 import { BrandAppBar } from '../widget/app_bar';
+import { HomeTile } from '../widget/home_tile';
 import { kTileImages } from '../widget/images';
 import { showLoadingOverlay } from '../widget/loading_overlay';
 import { OfflineBanner } from '../widget/offline_banner';
 import { ProductLogo } from '../widget/product_logo';
 import { SideDrawer } from '../widget/side_drawer';
+import { showToast } from '../widget/toast';
 import { NavDrawer } from '../widget/sidemenu';
 import { startMeetingClick, startVoiceMeetingClick } from './home_calls';
 import { pushService } from './home_push';
 
 export const EMERGENCY_NUMBER = '112';
 
-/** Calls the emergency number at once: no question, no overlay. */
+export const DIALLER_FAILED_TITLE = 'Arama açılamadı';
+export const DIALLER_FAILED_MESSAGE = 'Lütfen telefonunuzdan 112’yi arayın.';
+
+/** Opens the dialler with the emergency number at once: no question, no overlay. */
 export async function _callNumber(): Promise<void> {
   const placed = await callDirectly(EMERGENCY_NUMBER);
   debugLog('Emergency call placed:', placed);
+  // Never a silent tile: when no dialler opened the citizen is told what to do.
+  if (!placed) {
+    showToast({
+      kind: 'error',
+      title: DIALLER_FAILED_TITLE,
+      message: DIALLER_FAILED_MESSAGE,
+      seconds: 10,
+    });
+  }
 }
 
 /** The signed-in citizen's start page: four tiles and the side menu. */
@@ -117,45 +116,6 @@ export function HomeScreen() {
   );
 }
 
-function HomeTile({
-  image,
-  label,
-  accessibilityLabel,
-  accessibilityHint,
-  colour,
-  onPress,
-  testID,
-}: {
-  image: ImageSourcePropType;
-  label: string;
-  accessibilityLabel: string;
-  accessibilityHint: string;
-  colour: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityHint={accessibilityHint}
-      testID={testID}
-    >
-      <Image
-        source={image}
-        style={styles.tileImage}
-        resizeMode="contain"
-        aria-hidden
-        importantForAccessibility="no"
-        accessibilityIgnoresInvertColors
-      />
-      <Text style={[styles.tileLabel, { color: colour }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F2F4F4' },
   scroll: { flex: 1 },
@@ -168,18 +128,4 @@ const styles = StyleSheet.create({
     gap: 14,
   },
   logo: { width: '70%', maxWidth: 300, alignSelf: 'center' },
-  tile: {
-    minHeight: 96,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 12,
-    backgroundColor: kWhite,
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.12)',
-  },
-  tileImage: { width: 72, height: 72 },
-  tileLabel: { ...kBoldFont, fontSize: 22, flexShrink: 1 },
-  pressed: { opacity: 0.7 },
 });

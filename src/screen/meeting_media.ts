@@ -35,8 +35,35 @@ export function voiceCallConstraints(): MediaConstraints {
   return { audio: true, video: false };
 }
 
-/** Stops every track of a stream nobody is going to use (the camera light goes out). */
+/**
+ * Gives the camera and microphone back (the camera light goes out). On React
+ * Native a track's stop() only marks it ended: the stream's release() frees them.
+ */
 export function releaseStream(stream: MediaStreamPort): void {
-  for (const track of stream.getTracks()) track.stop();
-  stream.release?.();
+  const tracks = stream.getTracks();
+  for (const track of tracks) track.stop();
+  if (stream.release) stream.release();
+  else for (const track of tracks) track.release?.();
+}
+
+function asks(request: MediaConstraints[keyof MediaConstraints]): boolean {
+  return request !== undefined && request !== false;
+}
+
+/**
+ * Whether the stream holds every kind that was asked for. react-native-webrtc
+ * answers a request for both with a stream that lacks the refused one.
+ */
+export function hasEveryAskedKind(constraints: MediaConstraints, stream: MediaStreamPort): boolean {
+  if (asks(constraints.audio) && stream.getAudioTracks().length === 0) return false;
+  if (asks(constraints.video) && stream.getVideoTracks().length === 0) return false;
+  return true;
+}
+
+/** The request for a fresh camera track alone, or none when the call asked for no camera. */
+export function cameraOnlyConstraints(
+  constraints: MediaConstraints | null,
+): MediaConstraints | null {
+  if (!constraints || !asks(constraints.video)) return null;
+  return { audio: false, video: constraints.video };
 }

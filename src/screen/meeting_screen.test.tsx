@@ -1,9 +1,15 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, BackHandler, StyleSheet } from 'react-native';
+import { AccessibilityInfo, AppState, BackHandler, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { fakeConnection, fakeStream, type FakeRenderer } from '../../test/app/fake_media';
+import {
+  fakeConnection,
+  fakeStream,
+  fakeUserMedia,
+  isReleased,
+  type FakeRenderer,
+} from '../../test/app/fake_media';
 import { createdMeetings, lastMeeting } from '../../test/app/fake_meeting';
 import {
   endCall,
@@ -20,6 +26,7 @@ import { MessageFormat } from '../sdk/message_format';
 import { Helper } from '../util/helper';
 import { vibrate } from '../platform/haptics';
 import { ENDED_NOTICE_MS, MEDIA_PROBLEM_TEXT } from './use_meeting_session';
+import { keepAwake, inCall } from '../../test/app/phone_fakes';
 
 jest.mock('../sdk/meeting', () => require('../../test/app/fake_meeting'));
 jest.mock('../platform/webrtc', () => ({ getUserMedia: jest.fn(), createRenderer: jest.fn() }));
@@ -118,6 +125,26 @@ describe('start', () => {
     );
   });
 
+  it.each([
+    ['the camera alone', ['video']],
+    ['the microphone alone', ['audio']],
+  ] as const)(
+    'treats %s refused as no call: the problem screen, and the rest of the stream given back',
+    async (_, refused) => {
+      const media = fakeUserMedia([...refused]);
+      userMedia.mockImplementation(media.getUserMedia);
+      renderMeetingRoute('Meeting');
+
+      expect(await screen.findByText(MEDIA_PROBLEM_TEXT)).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Aramayı Bitir')).toBeNull();
+      expect(screen.queryByLabelText('Kamerayı kapat')).toBeNull();
+      expect(createdMeetings).toHaveLength(0);
+      expect(media.made).toHaveLength(1);
+      expect(isReleased(media.made[0])).toBe(true);
+      expect(renderer.srcObject).toBeNull();
+    },
+  );
+
   it('says so when the camera is refused, and leads to a new home screen', async () => {
     userMedia.mockRejectedValue(new Error('NotAllowedError'));
     renderMeetingRoute('Meeting');
@@ -166,7 +193,7 @@ describe('controller events', () => {
 
       expect(await screen.findByText(HOME_MARK)).toBeOnTheScreen();
       expect(endCall).not.toHaveBeenCalled();
-      expect(stream.tracks.every((track) => track.stop.mock.calls.length > 0)).toBe(true);
+      expect(isReleased(stream)).toBe(true);
     },
   );
 
@@ -304,7 +331,7 @@ describe('ending and leaving', () => {
 
     expect(renderer.dispose).toHaveBeenCalled();
     expect(meeting.destroy).toHaveBeenCalled();
-    expect(stream.tracks.every((track) => track.stop.mock.calls.length > 0)).toBe(true);
+    expect(isReleased(stream)).toBe(true);
   });
 
   it('stops a stream that arrives after the screen has gone', async () => {
@@ -317,7 +344,7 @@ describe('ending and leaving', () => {
     const late = fakeStream();
     await act(async () => media.resolve(late));
 
-    expect(late.tracks.every((track) => track.stop.mock.calls.length === 1)).toBe(true);
+    expect(isReleased(late)).toBe(true);
     expect(createdMeetings).toHaveLength(0);
   });
 });
@@ -400,5 +427,79 @@ describe('chat', () => {
     await emit(() => meeting.emit('connection-setting-changed'));
 
     expect(screen.getByLabelText('Mesajınız').props.value).toBe('');
+  });
+});
+
+describe('on a phone', () => {
+  it('keeps the screen on and plays through the loudspeaker during the call, and lets both go after it', async () => {
+    const { meeting } = await openMeeting();
+    expect(keepAwake.__held.size).toBe(1);
+    expect(inCall.active).toBe('video');
+    expect(inCall.start).toHaveBeenCalledWith(expect.objectContaining({ auto: true }));
+
+    await press('Aramayı Bitir');
+    expect(meeting.end).toHaveBeenCalled();
+    expect(inCall.active).toBeNull();
+    expect(await screen.findByText(HOME_MARK)).toBeOnTheScreen();
+    expect(keepAwake.__held.size).toBe(0);
+  });
+
+  it('replaces a camera that ended in the background with a fresh one, and says so', async () => {
+    const addListener = jest.spyOn(AppState, 'addEventListener');
+    const { meeting, stream } = await openMeeting();
+    const foreground = () =>
+      act(async () => {
+        for (const [event, handler] of addListener.mock.calls) {
+          if (event === 'change') handler('active');
+        }
+      });
+
+    // Back in the foreground with a live camera: nothing to do.
+    await foreground();
+    expect(meeting.replaceVideoTrack).not.toHaveBeenCalled();
+
+    const fresh = fakeStream(['video']);
+    userMedia.mockClear();
+    userMedia.mockResolvedValue(fresh);
+    stream.tracks[1].endBySystem();
+    await foreground();
+
+    expect(userMedia).toHaveBeenCalledWith(
+      expect.objectContaining({
+        audio: false,
+        video: expect.objectContaining({ facingMode: 'user' }),
+      }),
+    );
+    expect(meeting.replaceVideoTrack).toHaveBeenCalledWith(fresh.tracks[0]);
+    // The new track stays in use: only the stream that brought it goes.
+    expect(fresh.release).toHaveBeenCalledWith(false);
+    expect(fresh.tracks[0].release).not.toHaveBeenCalled();
+    expect(spoken()).toContain('Kamera yeniden açıldı');
+  });
+
+  it('shows and says once that the media path to a participant is being built again', async () => {
+    const { meeting } = await openMeeting();
+    const operator = fakeConnection('op-1', 'Operatör Can');
+    meeting.connections = [operator];
+    await emit(() => meeting.emit('connection', operator));
+    (AccessibilityInfo.announceForAccessibility as jest.Mock).mockClear();
+
+    operator.isReconnecting = true;
+    await emit(() => meeting.emit('connection-state-changed', operator));
+    // Replaced by a new connection that is still being built: no "joined", no second notice.
+    const replacement = fakeConnection('op-1', 'Operatör Can', { isReconnecting: true });
+    meeting.connections = [replacement];
+    await emit(() => meeting.emit('connection', replacement));
+    await emit(() => meeting.emit('connection-state-changed', replacement));
+
+    expect(screen.getByText('Bağlantı kuruluyor…', hidden)).toBeOnTheScreen();
+    expect(
+      screen.getByLabelText('Operatör Can, kamera açık, mikrofon açık, Bağlantı kuruluyor…'),
+    ).toBeOnTheScreen();
+    expect(spoken()).toEqual(['Bağlantı kuruluyor…']);
+
+    replacement.isReconnecting = false;
+    await emit(() => meeting.emit('connection-state-changed', replacement));
+    expect(screen.queryByText('Bağlantı kuruluyor…', hidden)).toBeNull();
   });
 });

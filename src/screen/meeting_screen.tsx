@@ -36,6 +36,7 @@ export function MeetingScreen({ meetingId, name, meetingDetail }: MeetingRoutePa
     name,
     meetingDetail,
     constraints: videoCallConstraints(),
+    audioKind: 'video',
     firstConnectionAnnouncement: 'Katılımcı katıldı',
     onMessage: (message) => {
       setMessages((list) => [...list, message]);

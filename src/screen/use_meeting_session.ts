@@ -1,21 +1,25 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, AppState } from 'react-native';
 
 import { replaceWith } from '../app/navigation';
 import type { MeetingDetail } from '../models/meeting_detail';
+import { routeCallAudio, type CallAudioKind } from '../platform/call_audio';
 import { vibrate } from '../platform/haptics';
+import { keepScreenOn } from '../platform/keep_awake';
 import { createRenderer, getUserMedia, type MediaConstraints } from '../platform/webrtc';
 import { Meeting } from '../sdk/meeting';
 import type { MessageFormat } from '../sdk/message_format';
+import type { Connection } from '../sdk/connection';
 import type { MediaStreamPort, VideoRendererPort } from '../sdk/ports';
 import { endMetingCall } from '../service/meeting_api';
 import { debugLog } from '../util/debug';
 import { loadUserId } from '../util/user.util';
 import { hideLoadingOverlay } from '../widget/loading_overlay';
 import type { SnackMessage } from '../widget/meeting_snack_bar';
+import { PEER_RECONNECTING_TEXT } from '../widget/remote_connection';
 import { senderNames } from './chat_sender_names';
 import { useMeetingExitGuard } from './meeting_exit_guard';
-import { releaseStream } from './meeting_media';
+import { cameraOnlyConstraints, hasEveryAskedKind, releaseStream } from './meeting_media';
 
 /** How long "Meeing Ended" stays on the meeting screen before the home screen replaces it. */
 export const ENDED_NOTICE_MS = 2000;
@@ -24,6 +28,11 @@ export const MEDIA_PROBLEM_TEXT = 'Kamera veya mikrofona erişilemedi';
 export const START_PROBLEM_TEXT = 'Görüşme başlatılamadı';
 export const RECONNECTING_TEXT = 'Bağlantı koptu, yeniden bağlanılıyor';
 export const RECONNECTED_TEXT = 'Bağlantı yeniden kuruldu';
+export const CAMERA_RESTARTED_TEXT = 'Kamera yeniden açıldı';
+export const CAMERA_RESTART_FAILED_TEXT = 'Kamera yeniden açılamadı';
+
+/** The keep-awake tag of a running call. */
+const KEEP_AWAKE_TAG = 'meeting';
 
 export interface MeetingSessionConfig {
   meetingId: string;
@@ -31,6 +40,8 @@ export interface MeetingSessionConfig {
   meetingDetail: MeetingDetail;
   /** The local media to ask for; none: join without any. */
   constraints: MediaConstraints | null;
+  /** Loudspeaker for a video call, earpiece for a voice call. */
+  audioKind: CallAudioKind;
   /** Spoken when the first participant is connected. */
   firstConnectionAnnouncement: string;
   /** A chat message from another participant. */
@@ -88,6 +99,12 @@ async function openMeeting(
       debugLog('Camera or microphone refused:', error);
       return MEDIA_PROBLEM_TEXT;
     }
+    // Half a permission is not a call: a missing camera or microphone is a refusal.
+    if (!hasEveryAskedKind(constraints, stream)) {
+      debugLog('Camera or microphone refused: the stream lacks a kind that was asked for');
+      releaseStream(stream);
+      return MEDIA_PROBLEM_TEXT;
+    }
   }
   if (!onDisplay()) {
     // The screen went while the user was asked for the camera: let it go at once.
@@ -111,6 +128,31 @@ function announce(text: string): void {
 }
 
 /**
+ * Android takes the camera from an app in the background: back in the
+ * foreground, a camera track that has ended is replaced by a fresh one on
+ * every connection, and the call goes on. Yields whether a track was replaced.
+ */
+async function restartEndedCamera(
+  meeting: Meeting,
+  constraints: MediaConstraints | null,
+): Promise<boolean> {
+  const cameraOnly = cameraOnlyConstraints(constraints);
+  const current = meeting.stream?.getVideoTracks()[0];
+  if (!cameraOnly || !current || current.readyState !== 'ended') return false;
+  const fresh: MediaStreamPort = await getUserMedia(cameraOnly);
+  const track = fresh.getVideoTracks()[0];
+  if (!track || !meeting.stream) {
+    releaseStream(fresh);
+    if (!track) throw new Error('The camera gave no track');
+    return false;
+  }
+  await meeting.replaceVideoTrack(track);
+  // The track now lives in the call's stream; the stream that brought it goes.
+  fresh.release?.(false);
+  return true;
+}
+
+/**
  * The common life of both meeting screens: obtain the local media, run the
  * meeting controller, react to its events, and release everything (renderer,
  * controller, camera and microphone) when the screen leaves the display,
@@ -127,6 +169,8 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
   const endedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   /** From a lost socket until someone is connected again (or the transport gives up). */
   const reconnecting = useRef(false);
+  /** Participants whose interrupted media path has been announced. */
+  const announcedPeers = useRef(new Set<string | undefined>());
   const allowExit = useMeetingExitGuard();
 
   const redraw = useCallback(() => setRedraws((count) => count + 1), []);
@@ -164,10 +208,12 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
     if (endedTimer.current === null) endedTimer.current = setTimeout(goToHome, ENDED_NOTICE_MS);
   }, [forgetMeeting, goToHome, showSnack]);
 
-  const onConnection = useEffectEvent((current: Meeting) => {
+  const onConnection = useEffectEvent((current: Meeting, connection: Connection) => {
     reconnecting.current = false;
     setConnectionFailed(false);
     redraw();
+    // A connection built anew after its media path failed is no one joining.
+    if (connection.isReconnecting) return;
     const first = current.connections.length <= 1;
     if (first) vibrate('joined');
     announce(first ? config.firstConnectionAnnouncement : 'Katılımcı katıldı');
@@ -191,8 +237,18 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
       setConnectionFailed(false);
       redraw();
     };
-    current.on('connection', () => onConnection(current));
-    current.on('user-left', () => {
+    current.on('connection', (connection) => onConnection(current, connection));
+    current.on('connection-state-changed', (connection) => {
+      redraw();
+      const announced = announcedPeers.current;
+      if (!connection.isReconnecting) announced.delete(connection.userId);
+      else if (!announced.has(connection.userId)) {
+        announced.add(connection.userId);
+        announce(PEER_RECONNECTING_TEXT);
+      }
+    });
+    current.on('user-left', (connection) => {
+      announcedPeers.current.delete(connection.userId);
       cleared();
       // While reconnecting, the connections closed with the old id are not people leaving.
       if (!reconnecting.current) announce('Katılımcı ayrıldı');
@@ -214,6 +270,46 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
     });
     current.on('reconnected', () => showSnack(RECONNECTED_TEXT));
   });
+
+  // While a meeting screen shows the screen does not lock; nothing of it outlives the screen.
+  useEffect(() => keepScreenOn(KEEP_AWAKE_TAG), []);
+
+  useEffect(() => {
+    if (!meeting) return undefined;
+    return routeCallAudio(config.audioKind);
+  }, [meeting, config.audioKind]);
+
+  const restartingCamera = useRef(false);
+
+  const onForeground = useEffectEvent((current: Meeting) => {
+    if (restartingCamera.current) return;
+    restartingCamera.current = true;
+    restartEndedCamera(current, config.constraints)
+      .finally(() => {
+        restartingCamera.current = false;
+      })
+      .then(
+        (restarted) => {
+          if (!restarted || meetingRef.current !== current) return;
+          // The preview draws the new track.
+          localRenderer.srcObject = current.stream;
+          redraw();
+          announce(CAMERA_RESTARTED_TEXT);
+        },
+        (error: unknown) => {
+          debugLog('The camera could not be opened again:', error);
+          if (meetingRef.current === current) announce(CAMERA_RESTART_FAILED_TEXT);
+        },
+      );
+  });
+
+  useEffect(() => {
+    if (!meeting) return undefined;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') onForeground(meeting);
+    });
+    return () => subscription.remove();
+  }, [meeting]);
 
   useEffect(() => {
     let onDisplay = true;

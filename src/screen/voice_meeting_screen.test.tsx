@@ -1,6 +1,12 @@
 import { act, screen, within } from '@testing-library/react-native';
 
-import { fakeConnection, fakeStream, type FakeRenderer } from '../../test/app/fake_media';
+import {
+  fakeConnection,
+  fakeStream,
+  fakeUserMedia,
+  isReleased,
+  type FakeRenderer,
+} from '../../test/app/fake_media';
 import { createdMeetings } from '../../test/app/fake_meeting';
 import {
   endCall,
@@ -10,6 +16,7 @@ import {
   userMedia,
   WAITING,
 } from '../../test/app/meeting_screen_setup';
+import { inCall, keepAwake } from '../../test/app/phone_fakes';
 import { HOME_MARK, renderMeetingRoute } from '../../test/app/render_meeting';
 import { MessageFormat } from '../sdk/message_format';
 import { Helper } from '../util/helper';
@@ -39,9 +46,37 @@ afterEach(() => {
   Helper.user = undefined;
 });
 
-it('asks for the microphone only', async () => {
-  await openVoiceMeeting();
+it('asks for the microphone only, and gets no camera', async () => {
+  const media = fakeUserMedia();
+  userMedia.mockImplementation(media.getUserMedia);
+  renderMeetingRoute('VoiceMeeting');
+  await screen.findByLabelText('Aramayı Bitir');
+
   expect(userMedia).toHaveBeenCalledWith({ audio: true, video: false });
+  expect(media.made[0].getTracks().map((track) => track.kind)).toEqual(['audio']);
+});
+
+it('plays through the earpiece (the proximity sensor darkens the screen at the ear) until it leaves', async () => {
+  await openVoiceMeeting();
+  expect(inCall.active).toBe('audio');
+  expect(keepAwake.__held.size).toBe(1);
+
+  screen.unmount();
+  expect(inCall.active).toBeNull();
+  expect(keepAwake.__held.size).toBe(0);
+});
+
+it('shows the media path being built again under "Arama Başladı"', async () => {
+  const { meeting } = await openVoiceMeeting();
+  const operator = fakeConnection('op-1', 'Operatör Can');
+  meeting.connections = [operator];
+  await act(async () => meeting.emit('connection', operator));
+  expect(screen.queryByText('Bağlantı kuruluyor…')).toBeNull();
+
+  operator.isReconnecting = true;
+  await act(async () => meeting.emit('connection-state-changed', operator));
+  expect(screen.getByText('Arama Başladı')).toBeOnTheScreen();
+  expect(screen.getByText('Bağlantı kuruluyor…')).toBeOnTheScreen();
 });
 
 it('waits with the text alone, then shows "Arama Başladı" with the indicator', async () => {
@@ -102,5 +137,5 @@ it('releases the controller and the microphone when it leaves the display', asyn
 
   expect(meeting.destroy).toHaveBeenCalled();
   expect(renderer.dispose).toHaveBeenCalled();
-  expect(stream.tracks[0].stop).toHaveBeenCalled();
+  expect(isReleased(stream)).toBe(true);
 });

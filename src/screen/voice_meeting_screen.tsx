@@ -6,6 +6,7 @@ import { MeetingAppBar } from '../widget/meeting_app_bar';
 import { MeetingSnackBar } from '../widget/meeting_snack_bar';
 import { MeetingStartProblem } from '../widget/meeting_start_problem';
 import { MeetingWaiting } from '../widget/meeting_waiting';
+import { PEER_RECONNECTING_TEXT } from '../widget/remote_connection';
 import { RemoteAudioList } from '../widget/remote_audio_list';
 import { VoiceControlPanel } from '../widget/voice_control_panel';
 import { callControls } from './call_controls';
@@ -24,10 +25,12 @@ export function VoiceMeetingScreen({ meetingId, name, meetingDetail }: MeetingRo
     name,
     meetingDetail,
     constraints: voiceCallConstraints(),
+    audioKind: 'voice',
     firstConnectionAnnouncement: CALL_STARTED_TEXT,
   });
   const { meeting } = session;
   const inCall = (meeting?.connections.length ?? 0) > 0;
+  const mending = meeting?.connections.some((connection) => connection.isReconnecting) ?? false;
 
   return (
     <View style={styles.screen}>
@@ -38,6 +41,7 @@ export function VoiceMeetingScreen({ meetingId, name, meetingDetail }: MeetingRo
         ) : inCall ? (
           <View style={styles.centre} accessibilityLiveRegion="polite">
             <Text style={styles.started}>{CALL_STARTED_TEXT}</Text>
+            {mending ? <Text style={styles.mending}>{PEER_RECONNECTING_TEXT}</Text> : null}
             <ActivityIndicator
               size="large"
               color={kBrandColor}
@@ -62,4 +66,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   started: { color: kBlack, fontFamily: kRegularFont, fontSize: 30, textAlign: 'center' },
   indicator: { marginTop: 16 },
+  mending: { color: kBlack, fontFamily: kRegularFont, fontSize: 22, textAlign: 'center' },
 });

@@ -7,6 +7,11 @@ export class Connection extends PeerConnection {
   name: string | undefined;
   videoEnabled: boolean | undefined;
   audioEnabled: boolean | undefined;
+  /**
+   * True while the media path to this participant is interrupted ("disconnected")
+   * or is being built again after it failed, until it is "connected".
+   */
+  isReconnecting = false;
 
   constructor(
     userId: string | undefined,

@@ -2,7 +2,7 @@ import { setDebugSink } from '../util/debug';
 
 import type { Connection } from './connection';
 import { MessageFormat } from './message_format';
-import { cameraStream, microphoneStream } from './testing/fake_webrtc';
+import { cameraStream, FakeTrack, isReleased, microphoneStream } from './testing/fake_webrtc';
 import {
   meetingUnderTest,
   settle,
@@ -344,6 +344,7 @@ describe('local media', () => {
 describe('ending', () => {
   it('end() sends exactly one end-meeting and then nothing, not even a heartbeat', async () => {
     const stream = cameraStream();
+    const tracks = stream.getTracks();
     const env = meetingUnderTest({ stream });
     env.receive(userJoined('7'));
     await settle();
@@ -360,28 +361,30 @@ describe('ending', () => {
     expect(env.sockets.all).toHaveLength(1);
     expect(env.sockets.last.closed).toBe(true);
     expect(env.engine.peerConnections[0].closed).toBe(true);
-    expect(stream.tracks.every((track) => track.stopped)).toBe(true);
-    expect(stream.released).toBe(true);
+    // stop() alone leaves the camera taken on React Native: release() gives it back.
+    expect(tracks.every((track) => track.stopped)).toBe(true);
+    expect(isReleased(stream, tracks)).toBe(true);
     expect(env.meeting.connections).toEqual([]);
     expect(env.meeting.stream).toBeNull();
   });
 
   it('"meeting-ended" emits "ended" before anything is released, then tears everything down', async () => {
     const stream = cameraStream();
+    const tracks = stream.getTracks();
     const env = meetingUnderTest({ stream });
     env.receive(userJoined('7'));
     await settle();
     const [connection] = env.meeting.connections;
     const atEnded: unknown[] = [];
     env.meeting.on('ended', () => {
-      atEnded.push(env.meeting.transport !== null, connection.isClosed, stream.tracks[0].stopped);
+      atEnded.push(env.meeting.transport !== null, connection.isClosed, tracks[0].released);
       throw new Error('screen failed');
     });
     env.receive({ type: 'meeting-ended', data: { userId: '1', name: 'Operatör' } });
     expect(atEnded).toEqual([true, false, false]);
     expect(env.meeting.transport).toBeNull();
     expect(connection.isClosed).toBe(true);
-    expect(stream.tracks.every((track) => track.stopped)).toBe(true);
+    expect(isReleased(stream, tracks)).toBe(true);
     expect(env.sentRaw().filter((text) => text.includes('end-meeting'))).toEqual([]);
     expect(debugLines.some((line) => line.includes('screen failed'))).toBe(true);
   });
@@ -445,12 +448,18 @@ describe('failures', () => {
     env.receive(userJoined('8'));
     await settle();
     env.receive({ type: 'icecandidate', data: { userId: '8', candidate: { candidate: 'c' } } });
+    env.receive({
+      type: 'icecandidate',
+      data: { userId: '8', candidate: { candidate: 'c', sdpMid: '0' } },
+    });
     env.receive({ type: 'offer-sdp', data: { userId: '8', sdp: { type: 'offer' } } });
     await settle();
     expect(env.meeting.connections.map((connection) => connection.userId)).toEqual(['8']);
     expect(debugLines).toEqual(
       expect.arrayContaining([
         'user-joined failed Error: engine refused',
+        // The engine refuses a candidate that names no media line.
+        'icecandidate failed TypeError: `sdpMLineIndex` and `sdpMid` must not be both null or undefined',
         'icecandidate failed Error: InvalidStateError: no remote description',
         'offer-sdp failed Error: TypeError: bad session description',
       ]),
@@ -498,5 +507,129 @@ describe('debug output', () => {
       'dropped user-joined config: missing',
     ]);
     expect(debugLines.join('\n')).not.toContain('12345678901');
+  });
+});
+
+describe('media paths', () => {
+  const requestsTo = (env: MeetingUnderTest, userId: string) =>
+    env
+      .sent()
+      .filter(
+        (message) => message.type === 'connection-request' && message.data?.otherUserId === userId,
+      ).length;
+
+  /** The participant answers the request to connect by sending an offer. */
+  const offerFrom = (userId: string) => ({
+    type: 'offer-sdp',
+    data: { userId, name: 'Operatör', sdp: { sdp: 'v=0 remote', type: 'offer' } },
+  });
+
+  it('builds a failed connection anew and asks the participant again, at most once per wait', async () => {
+    const env = meetingUnderTest();
+    env.receive(userJoined('7'));
+    await settle();
+    const [first] = env.meeting.connections;
+    expect(requestsTo(env, '7')).toBe(1);
+
+    env.engine.peerConnections[0].reportState('failed');
+    await settle();
+    const [second] = env.meeting.connections;
+    expect(second).not.toBe(first);
+    expect(first.isClosed).toBe(true);
+    expect(env.engine.peerConnections[0].closed).toBe(true);
+    expect(second.isReconnecting).toBe(true);
+    expect(requestsTo(env, '7')).toBe(2);
+    // Built anew, not joined anew: the screens hear of it as a state change.
+    expect(env.events.filter((name) => name === 'connection-state-changed')).toHaveLength(1);
+
+    // It fails again within the wait: nothing goes out until the wait is over.
+    env.engine.peerConnections[1].reportState('failed');
+    await settle();
+    expect(env.engine.peerConnections).toHaveLength(2);
+    expect(requestsTo(env, '7')).toBe(2);
+    env.timers.fireTimeouts();
+    await settle();
+    expect(env.engine.peerConnections).toHaveLength(3);
+    expect(requestsTo(env, '7')).toBe(3);
+
+    // The participant connects again: the view no longer says it is being built.
+    env.receive(offerFrom('7'));
+    await settle();
+    const [third] = env.meeting.connections;
+    expect(env.engine.peerConnections[2].connectionState).toBe('connected');
+    expect(third.isReconnecting).toBe(false);
+    expect(env.meeting.connections).toHaveLength(1);
+  });
+
+  it('sends nothing more when the wait ends with the connection mended', async () => {
+    const env = meetingUnderTest();
+    env.receive(userJoined('7'));
+    await settle();
+    env.engine.peerConnections[0].reportState('failed');
+    await settle();
+    env.receive(offerFrom('7'));
+    await settle();
+    env.timers.fireTimeouts();
+    await settle();
+    expect(requestsTo(env, '7')).toBe(2);
+    expect(env.engine.peerConnections).toHaveLength(2);
+  });
+
+  it('marks an interrupted path until it is connected again, telling each change once', async () => {
+    const env = meetingUnderTest();
+    env.receive(userJoined('7'));
+    await settle();
+    const [connection] = env.meeting.connections;
+    const seen: boolean[] = [];
+    env.meeting.on('connection-state-changed', (changed) => seen.push(changed.isReconnecting));
+    const engineSide = env.engine.peerConnections[0];
+
+    engineSide.reportState('connected');
+    engineSide.reportState('disconnected');
+    engineSide.reportState('connecting');
+    engineSide.reportState('connected');
+    expect(seen).toEqual([true, false]);
+    expect(connection.isReconnecting).toBe(false);
+    expect(requestsTo(env, '7')).toBe(1);
+  });
+
+  it('asks no one again once the meeting is over', async () => {
+    const env = meetingUnderTest();
+    env.receive(userJoined('7'));
+    await settle();
+    const engineSide = env.engine.peerConnections[0];
+    const handler = engineSide.onconnectionstatechange;
+    env.meeting.destroy();
+    handler?.('failed');
+    env.timers.fireTimeouts();
+    await settle();
+    expect(env.engine.peerConnections).toHaveLength(1);
+    expect(env.timers.timeouts.size).toBe(0);
+  });
+
+  it('sends a fresh camera track on every connection, keeps the camera state and frees the old one', async () => {
+    const stream = cameraStream();
+    const env = meetingUnderTest({ stream });
+    env.receive(userJoined('7'));
+    env.receive(userJoined('8'));
+    await settle();
+    const ended = stream.getVideoTracks()[0];
+    env.meeting.toggleVideo();
+    ended.endBySystem();
+
+    const fresh = new FakeTrack('video');
+    await env.meeting.replaceVideoTrack(fresh);
+
+    for (const peer of env.engine.peerConnections) {
+      expect(peer.senders.map((sender) => sender.track?.kind)).toEqual(['audio', 'video']);
+      expect(peer.senders[1].track).toBe(fresh);
+    }
+    expect(ended.released).toBe(true);
+    expect(stream.getVideoTracks()).toEqual([fresh]);
+    expect(fresh.enabled).toBe(false);
+    // No new offer: the operator keeps the call.
+    expect(env.sent().filter((message) => message.type === 'offer-sdp')).toEqual([]);
+    expect(env.meeting.toggleVideo()).toBe(true);
+    expect(fresh.enabled).toBe(true);
   });
 });

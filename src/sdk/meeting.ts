@@ -11,6 +11,7 @@ import { MessagePayload } from './message_payload';
 import {
   AnswerSdpData,
   AudioToggleData,
+  Config,
   IceCandidateData,
   JoinedMeetingData,
   MeetingEndedData,
@@ -20,17 +21,24 @@ import {
   UserLeftData,
   VideoToggleData,
 } from './payload_data';
-import type {
-  IceCandidateInit,
-  MediaStreamPort,
-  SessionDescriptionInit,
-  WebRtcEngine,
+import {
+  globalTimers,
+  type IceCandidateInit,
+  type MediaStreamPort,
+  type MediaTrackPort,
+  type PeerConnectionState,
+  type SessionDescriptionInit,
+  type Timers,
+  type WebRtcEngine,
 } from './ports';
 import { describeRecordError } from './record_error';
 import { Transport, type TransportOptions } from './transport';
 
 /** Remote participants connected at once; anyone beyond is ignored. */
 export const MAX_REMOTE_CONNECTIONS = 8;
+
+/** A participant whose media path failed is asked to connect again at most this often. */
+export const PEER_RECONNECT_SPACING_MS = 10_000;
 
 /** The frame as the debug output shows it: chat texts are left out (users may type personal data). */
 function frameForDebug(frame: string | ArrayBuffer, payload: MessagePayload): string {
@@ -51,6 +59,8 @@ export type MeetingEvents = {
   reconnecting: void;
   /** The socket is open again and "join-meeting" has gone out. */
   reconnected: void;
+  /** A participant's `isReconnecting` changed. */
+  'connection-state-changed': Connection;
 };
 
 export interface MeetingOptions extends TransportOptions {
@@ -76,6 +86,9 @@ export class Meeting extends EventHub<MeetingEvents> {
 
   private readonly engine: WebRtcEngine;
   private readonly stunHosts: readonly string[] | undefined;
+  private readonly timers: Timers;
+  /** Per participant: the wait after a request to connect again, and whether another is due. */
+  private readonly peerRetries = new Map<string | undefined, { timer: unknown; due: boolean }>();
   private destroyed = false;
   private opens = 0;
   /** Set by a reopened socket until its "joined-meeting" has been handled. */
@@ -96,6 +109,7 @@ export class Meeting extends EventHub<MeetingEvents> {
     this.name = name;
     this.engine = options.engine ?? webRtcEngine;
     this.stunHosts = options.stunHosts;
+    this.timers = options.timers ?? globalTimers;
     this.transport = new Transport(this.formatUrl(id), options);
     this.listenMessage();
   }
@@ -139,8 +153,34 @@ export class Meeting extends EventHub<MeetingEvents> {
     this.transport?.reconnect();
   }
 
+  /**
+   * Sends a fresh camera track in place of the local one (which the system
+   * ended) on every connection; the camera keeps its on/off state.
+   */
+  async replaceVideoTrack(track: MediaTrackPort): Promise<void> {
+    const stream = this.stream;
+    if (!stream || this.destroyed) return;
+    const previous = stream.getVideoTracks()[0];
+    track.enabled = this.videoEnabled;
+    if (previous) {
+      stream.removeTrack?.(previous);
+      previous.stop();
+      previous.release?.();
+    }
+    stream.addTrack?.(track);
+    await Promise.all(
+      this.connections.map((connection) =>
+        connection
+          .replaceTrack(track)
+          .catch((error: unknown) => debugLog('replaceTrack failed', describeError(error))),
+      ),
+    );
+  }
+
   destroy(): void {
     this.destroyed = true;
+    for (const retry of this.peerRetries.values()) this.timers.clearTimeout(retry.timer);
+    this.peerRetries.clear();
     if (this.transport) {
       this.transport.destroy();
       this.transport = null;
@@ -268,7 +308,11 @@ export class Meeting extends EventHub<MeetingEvents> {
     if (connection) await this.sendOfferSdp(data.userId);
   }
 
-  async createConnection(data: UserJoinedData): Promise<Connection | undefined> {
+  /** `recovering`: made in place of a participant's failed connection. */
+  async createConnection(
+    data: UserJoinedData,
+    recovering = false,
+  ): Promise<Connection | undefined> {
     const stream = this.stream;
     if (!stream || this.destroyed) return undefined;
     const previous = this.getConnection(data.userId);
@@ -288,6 +332,8 @@ export class Meeting extends EventHub<MeetingEvents> {
     connection.on('connected', () => debugLog('rtp connected'));
     connection.on('candidate', (candidate) => this.sendIceCandidate(connection.userId, candidate));
     connection.on('stream-changed', () => this.emit('stream-changed'));
+    connection.on('state', (state) => this.peerStateChanged(connection, state));
+    connection.isReconnecting = recovering;
     // One connection per participant: a repeated announcement starts afresh in its place.
     if (previous) {
       this.connections = this.connections.map((other) => (other === previous ? connection : other));
@@ -438,6 +484,59 @@ export class Meeting extends EventHub<MeetingEvents> {
 
   formatUrl(id: string): string {
     return `${this.url}?id=${encodeURIComponent(id)}`;
+  }
+
+  // --- media paths -------------------------------------------------------------
+
+  /**
+   * A failed media path does not mend by itself (no TURN relay): the
+   * connection is built anew and the participant asked to connect again.
+   */
+  private peerStateChanged(connection: Connection, state: PeerConnectionState): void {
+    if (!this.holds(connection)) return;
+    if (state === 'failed') {
+      debugLog('peer connection failed', connection.userId ?? '');
+      this.setReconnecting(connection, true);
+      this.requestPeerAgain(connection.userId);
+      return;
+    }
+    if (state === 'connected') this.setReconnecting(connection, false);
+    else if (state === 'disconnected') this.setReconnecting(connection, true);
+  }
+
+  private setReconnecting(connection: Connection, value: boolean): void {
+    if (connection.isReconnecting === value) return;
+    connection.isReconnecting = value;
+    this.emit('connection-state-changed', connection);
+  }
+
+  /** At most one request per participant per PEER_RECONNECT_SPACING_MS; a later one waits. */
+  private requestPeerAgain(userId: string | undefined): void {
+    const retry = this.peerRetries.get(userId);
+    if (retry) {
+      retry.due = true;
+      return;
+    }
+    const timer = this.timers.setTimeout(() => {
+      const ended = this.peerRetries.get(userId);
+      this.peerRetries.delete(userId);
+      const current = this.getConnection(userId);
+      if (ended?.due && current?.connectionState === 'failed') this.requestPeerAgain(userId);
+    }, PEER_RECONNECT_SPACING_MS);
+    this.peerRetries.set(userId, { timer, due: false });
+    const failed = this.getConnection(userId);
+    if (!failed) return;
+    const data = new UserJoinedData(
+      userId,
+      failed.name,
+      new Config(failed.videoEnabled, failed.audioEnabled),
+    );
+    this.runAsync('reconnecting a participant', this.userJoinedAgain(data));
+  }
+
+  private async userJoinedAgain(data: UserJoinedData): Promise<void> {
+    const connection = await this.createConnection(data, true);
+    if (connection) this.sendConnectionRequest(connection.userId);
   }
 
   // --- helpers ----------------------------------------------------------------

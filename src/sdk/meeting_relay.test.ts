@@ -4,7 +4,12 @@ import { setDebugSink } from '../util/debug';
 import { Meeting } from './meeting';
 import { MessageFormat } from './message_format';
 import { waitFor, wsSocketFactory } from './testing/local_servers';
-import { cameraStream, FakeEngine, type FakePeerConnection } from './testing/fake_webrtc';
+import {
+  cameraStream,
+  isReleased,
+  FakeEngine,
+  type FakePeerConnection,
+} from './testing/fake_webrtc';
 
 // Two meetings talking through the devstack's signalling relay, each with its
 // own in-memory WebRTC engine.
@@ -56,7 +61,16 @@ function participant(meetingId: string, name: string, userId: string) {
       (peer) => connection.renderer.srcObject === peer.remoteStream,
     );
   };
-  return { meeting, engine, stream, events, messages, peerFor, initialId: userId };
+  return {
+    meeting,
+    engine,
+    stream,
+    tracks: stream.getTracks(),
+    events,
+    messages,
+    peerFor,
+    initialId: userId,
+  };
 }
 
 type Participant = ReturnType<typeof participant>;
@@ -105,7 +119,7 @@ it('runs the offer/answer and ICE exchange between a participant and a newcomer'
   await waitFor(() => b.events.includes('ended'));
   expect(b.meeting.transport).toBeNull();
   expect(b.meeting.connections).toEqual([]);
-  expect(b.stream.tracks.every((track) => track.stopped)).toBe(true);
+  expect(isReleased(b.stream, b.tracks)).toBe(true);
 });
 
 it('joins again after the server drops every socket and connects the participants afresh', async () => {

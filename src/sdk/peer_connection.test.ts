@@ -2,7 +2,7 @@ import { setDebugSink } from '../util/debug';
 
 import { Connection } from './connection';
 import { PeerConnection } from './peer_connection';
-import { cameraStream, FakeEngine, FakeStream } from './testing/fake_webrtc';
+import { cameraStream, FakeEngine, FakeStream, FakeTrack } from './testing/fake_webrtc';
 import { settle } from './testing/meeting_harness';
 
 let debugLines: string[];
@@ -101,8 +101,38 @@ describe('PeerConnection', () => {
     expect(engine.renderers[0].disposed).toBe(true);
     expect(connection.peerConnection).toBeNull();
     expect(connection.localStream).toBeNull();
-    expect(stream.tracks.every((track) => !track.stopped)).toBe(true);
+    expect(stream.tracks.every((track) => !track.stopped && !track.released)).toBe(true);
     await expect(connection.createOffer()).resolves.toBeUndefined();
+  });
+
+  it('passes on each change of the connection state, and none after close()', async () => {
+    const { engine, connection } = started();
+    const states: string[] = [];
+    connection.on('state', (state) => states.push(state));
+    await connection.start();
+    const engineSide = engine.peerConnections[0];
+    engineSide.reportState('connecting');
+    engineSide.reportState('connected');
+    engineSide.reportState('connected');
+    engineSide.reportState('disconnected');
+    expect(states).toEqual(['connecting', 'connected', 'disconnected']);
+    expect(connection.connectionState).toBe('disconnected');
+
+    const handler = engineSide.onconnectionstatechange;
+    connection.close();
+    handler?.('failed');
+    expect(states).toEqual(['connecting', 'connected', 'disconnected']);
+  });
+
+  it('swaps the sent track of the same kind, leaving the other kind alone', async () => {
+    const { engine, stream, connection } = started();
+    await connection.start();
+    const fresh = new FakeTrack('video');
+    await connection.replaceTrack(fresh);
+    expect(engine.peerConnections[0].senders.map((sender) => sender.track)).toEqual([
+      stream.tracks[0],
+      fresh,
+    ]);
   });
 
   it('closes a peer connection that the engine delivers after close()', async () => {

@@ -5,9 +5,12 @@ import { EventHub } from './event_hub';
 import type {
   IceCandidateInit,
   MediaStreamPort,
+  MediaTrackPort,
   PeerConnectionConstraints,
   PeerConnectionPort,
+  PeerConnectionState,
   RtcConfiguration,
+  RtpSenderPort,
   SdpConstraints,
   SessionDescriptionInit,
   VideoRendererPort,
@@ -20,6 +23,8 @@ export type PeerConnectionEvents = {
   candidate: IceCandidateInit;
   'stream-changed': void;
   negotiationneeded: void;
+  /** The engine's connection state changed (to the value given). */
+  state: PeerConnectionState;
 };
 
 /** One WebRTC peer connection to one remote participant, with its remote video renderer. */
@@ -30,9 +35,12 @@ export class PeerConnection extends EventHub<PeerConnectionEvents> {
   configuration: RtcConfiguration;
   constraints: PeerConnectionConstraints = peerConnectionConstraints();
   sdpConstraints: SdpConstraints = sdpConstraints();
+  /** The engine's last reported connection state. */
+  connectionState: PeerConnectionState = 'new';
 
   private readonly engine: WebRtcEngine;
   private closed = false;
+  private senders: RtpSenderPort[] = [];
 
   constructor(localStream: MediaStreamPort, engine: WebRtcEngine, stunHosts?: readonly string[]) {
     super();
@@ -64,8 +72,11 @@ export class PeerConnection extends EventHub<PeerConnectionEvents> {
     };
     peerConnection.onnegotiationneeded = () => this._onRenegotiationNeeded();
     peerConnection.onicecandidate = (event) => this._onIceCandidate(event.candidate);
+    peerConnection.onconnectionstatechange = (state) => this._onConnectionState(state);
     const stream = this.localStream;
-    if (stream) for (const track of stream.getTracks()) peerConnection.addTrack(track, stream);
+    if (stream) {
+      this.senders = stream.getTracks().map((track) => peerConnection.addTrack(track, stream));
+    }
     await this.renderer.initialize();
     if (this.closed) return;
     this.emit('connected');
@@ -106,15 +117,24 @@ export class PeerConnection extends EventHub<PeerConnectionEvents> {
     await this.peerConnection?.addIceCandidate(candidate);
   }
 
+  /** Sends `track` in place of the local track of its kind; the remote side keeps the call. */
+  async replaceTrack(track: MediaTrackPort): Promise<void> {
+    if (!this.peerConnection) return;
+    const sender = this.senders.find((candidate) => candidate.track?.kind === track.kind);
+    await sender?.replaceTrack(track);
+  }
+
   close(): void {
     if (this.closed) return;
     this.closed = true;
     const peerConnection = this.peerConnection;
     this.peerConnection = null;
+    this.senders = [];
     if (peerConnection) {
       peerConnection.ontrack = null;
       peerConnection.onicecandidate = null;
       peerConnection.onnegotiationneeded = null;
+      peerConnection.onconnectionstatechange = null;
       peerConnection.close();
     }
     this.renderer.dispose();
@@ -134,5 +154,11 @@ export class PeerConnection extends EventHub<PeerConnectionEvents> {
 
   _onIceCandidate(candidate: IceCandidateInit | null): void {
     if (candidate) this.emit('candidate', candidate);
+  }
+
+  _onConnectionState(state: PeerConnectionState): void {
+    if (this.closed || state === this.connectionState) return;
+    this.connectionState = state;
+    this.emit('state', state);
   }
 }

@@ -52,16 +52,26 @@ export const globalSocketFactory: SocketFactory = (url) => {
 
 export interface MediaTrackPort {
   readonly kind: string;
+  readonly id?: string;
+  /** "ended" once the device stopped delivering (Android takes the camera from an app in the background). */
+  readonly readyState?: string;
   enabled: boolean;
+  /** Marks the track ended; on React Native the device stays taken until `release`. */
   stop(): void;
+  release?(): void;
 }
 
 export interface MediaStreamPort {
   getTracks(): MediaTrackPort[];
   getAudioTracks(): MediaTrackPort[];
   getVideoTracks(): MediaTrackPort[];
-  /** React Native's streams also hold native resources that `release` frees. */
-  release?(): void;
+  addTrack?(track: MediaTrackPort): void;
+  removeTrack?(track: MediaTrackPort): void;
+  /**
+   * React Native's streams hold the camera and microphone until this is
+   * called; with `false` the stream goes but its tracks stay usable.
+   */
+  release?(releaseTracks?: boolean): void;
 }
 
 export interface SessionDescriptionInit {
@@ -98,11 +108,22 @@ export interface IceCandidateEventPort {
   readonly candidate: IceCandidateInit | null;
 }
 
+/** The W3C connection states of a peer connection. */
+export type PeerConnectionState =
+  'new' | 'connecting' | 'connected' | 'disconnected' | 'failed' | 'closed';
+
+/** Sends one local track; the track can be swapped without a new offer. */
+export interface RtpSenderPort {
+  readonly track: MediaTrackPort | null;
+  replaceTrack(track: MediaTrackPort | null): Promise<void>;
+}
+
 export interface PeerConnectionPort {
   ontrack: ((event: TrackEventPort) => void) | null;
   onicecandidate: ((event: IceCandidateEventPort) => void) | null;
   onnegotiationneeded: (() => void) | null;
-  addTrack(track: MediaTrackPort, stream: MediaStreamPort): void;
+  onconnectionstatechange: ((state: PeerConnectionState) => void) | null;
+  addTrack(track: MediaTrackPort, stream: MediaStreamPort): RtpSenderPort;
   createOffer(sdpConstraints: SdpConstraints): Promise<SessionDescriptionInit>;
   createAnswer(sdpConstraints: SdpConstraints): Promise<SessionDescriptionInit>;
   setLocalDescription(description: SessionDescriptionInit): Promise<void>;

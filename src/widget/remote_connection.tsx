@@ -15,12 +15,16 @@ export interface RemoteConnectionProps {
   iconRowClearance?: number;
 }
 
+/** Shown over a participant while the media path to them is interrupted or rebuilt. */
+export const PEER_RECONNECTING_TEXT = 'Bağlantı kuruluyor…';
+
 /** What a screen reader says for one participant: name, camera and microphone. */
 export function remoteConnectionLabel(connection: Connection): string {
   const name = connection.name || 'Katılımcı';
   const camera = connection.videoEnabled === false ? 'kamera kapalı' : 'kamera açık';
   const microphone = connection.audioEnabled === false ? 'mikrofon kapalı' : 'mikrofon açık';
-  return `${name}, ${camera}, ${microphone}`;
+  const state = connection.isReconnecting ? `, ${PEER_RECONNECTING_TEXT}` : '';
+  return `${name}, ${camera}, ${microphone}${state}`;
 }
 
 /**
@@ -53,6 +57,11 @@ export function RemoteConnection({
           </Text>
         ) : null}
       </View>
+      {connection.isReconnecting ? (
+        <View style={[styles.notice, kMirrored]} pointerEvents="none" testID="peer-reconnecting">
+          <Text style={styles.noticeText}>{PEER_RECONNECTING_TEXT}</Text>
+        </View>
+      ) : null}
       {cameraOff ? (
         <View style={[styles.cover, kMirrored]} pointerEvents="none" testID="camera-off-cover">
           <Text style={styles.coverName} numberOfLines={2}>
@@ -101,6 +110,24 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   coverName: { color: kWhite, ...kBoldFont, fontSize: 36, textAlign: 'center' },
+  notice: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  noticeText: {
+    color: kWhite,
+    ...kBoldFont,
+    fontSize: 22,
+    textAlign: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.75)',
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    overflow: 'hidden',
+  },
   bottom: { position: 'absolute', bottom: 8, left: 0, right: 0, zIndex: 2, alignItems: 'center' },
   iconRow: {
     flexDirection: 'row',

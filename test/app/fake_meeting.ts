@@ -5,7 +5,7 @@
 import type { Connection } from '../../src/sdk/connection';
 import { EventHub } from '../../src/sdk/event_hub';
 import type { MeetingEvents } from '../../src/sdk/meeting';
-import type { MediaStreamPort } from '../../src/sdk/ports';
+import type { MediaStreamPort, MediaTrackPort } from '../../src/sdk/ports';
 
 export const createdMeetings: Meeting[] = [];
 
@@ -28,9 +28,13 @@ export class Meeting extends EventHub<MeetingEvents> {
   reconnect = jest.fn();
   end = jest.fn(() => this.destroy());
 
+  replaceVideoTrack = jest.fn(async (_track: MediaTrackPort) => undefined);
+
   /** Releases the local stream, as the real controller does. */
   destroy = jest.fn(() => {
-    for (const track of this.stream?.getTracks() ?? []) track.stop();
+    const stream = this.stream;
+    for (const track of stream?.getTracks() ?? []) track.stop();
+    stream?.release?.();
     this.stream = null;
     this.connections = [];
   });

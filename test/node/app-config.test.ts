@@ -24,30 +24,51 @@ describe('native app configuration', () => {
     );
   });
 
-  it('asks Android for the permissions the calls, dialler and push need', () => {
+  it('asks Android for the permissions the calls and push need, and keeps direct calling out', () => {
     expect(config.android.permissions).toEqual(
       expect.arrayContaining([
         'android.permission.CAMERA',
         'android.permission.RECORD_AUDIO',
-        'android.permission.CALL_PHONE',
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.ACCESS_NETWORK_STATE',
       ]),
     );
+    // The emergency tile opens the dialler: no app may call 112 by itself.
+    expect(config.android.permissions).not.toContain('android.permission.CALL_PHONE');
+    expect(config.android.blockedPermissions).toContain('android.permission.CALL_PHONE');
+  });
+
+  // The values that reach Info.plist, after every plugin that writes them has run.
+  it.each([
+    [
+      'NSCameraUsageDescription',
+      'Görüntülü destek görüşmesinde operatörün sizi görebilmesi ve profil fotoğrafı çekebilmeniz için kameranıza erişim gerekir.',
+    ],
+    [
+      'NSMicrophoneUsageDescription',
+      'Destek görüşmelerinde operatörün sizi duyabilmesi için mikrofonunuza erişim gerekir.',
+    ],
+    [
+      'NSPhotoLibraryUsageDescription',
+      'Profil fotoğrafınızı galeriden seçebilmeniz için fotoğraflarınıza erişim gerekir.',
+    ],
+  ])('explains %s with the one Turkish text', (key, text) => {
+    expect(config.ios.infoPlist[key]).toBe(text);
+  });
+
+  it('runs the WebRTC and push config plugins, and lets a voice call go on with the screen off', () => {
+    expect(config._internal.pluginHistory['react-native-webrtc']).toBeDefined();
+    expect(config.ios.infoPlist.UIBackgroundModes).toEqual(
+      expect.arrayContaining(['audio', 'remote-notification']),
+    );
   });
 
   it.each([
-    'NSCameraUsageDescription',
-    'NSMicrophoneUsageDescription',
-    'NSPhotoLibraryUsageDescription',
-  ])('explains %s in Turkish', (key) => {
-    expect(config.ios.infoPlist[key]).toMatch(/erişim gerekir/);
-  });
-
-  it('runs the WebRTC and push config plugins', () => {
-    expect(config._internal.pluginHistory['react-native-webrtc']).toBeDefined();
-    expect(config.ios.infoPlist.UIBackgroundModes).toContain('remote-notification');
-    expect(config.ios.entitlements['aps-environment']).toBeDefined();
+    ['a development build', {}, 'development'],
+    ['a store build', { EAS_BUILD_PROFILE: 'production' }, 'production'],
+  ])('registers %s with the matching push gateway', (_, env, expected) => {
+    const resolved = Object.keys(env).length === 0 ? config : introspect(env);
+    expect(resolved.ios.entitlements['aps-environment']).toBe(expected);
   });
 
   it('embeds the build-time settings', () => {

@@ -1,7 +1,10 @@
-// An in-memory WebRTC engine for tests. Peer connections serialise their
-// operations like real ones, produce fake SDP, announce two local candidates
-// and the end of gathering once a local description is set, and report the
-// remote stream (once per remote track) when both descriptions are set.
+// An in-memory WebRTC engine for tests, as strict as react-native-webrtc.
+// Peer connections serialise their operations like real ones, produce fake
+// SDP, announce two local candidates and the end of gathering once a local
+// description is set, report the remote stream (once per remote track) and
+// then "connected" when both descriptions are set, refuse a candidate with
+// neither sdpMid nor sdpMLineIndex, and refuse everything after close().
+// A track's stop() only marks it ended: the device is free after release().
 import type {
   IceCandidateInit,
   MediaStreamPort,
@@ -9,21 +12,42 @@ import type {
   ObjectFit,
   PeerConnectionConstraints,
   PeerConnectionPort,
+  PeerConnectionState,
   RtcConfiguration,
+  RtpSenderPort,
   SdpConstraints,
   SessionDescriptionInit,
   VideoRendererPort,
   WebRtcEngine,
 } from '../ports';
 
+let nextTrackId = 1;
+
 export class FakeTrack implements MediaTrackPort {
   enabled = true;
-  stopped = false;
+  readyState: 'live' | 'ended' = 'live';
+  /** The device behind it was given back. */
+  released = false;
+  readonly id = `track-${nextTrackId++}`;
 
   constructor(readonly kind: 'audio' | 'video') {}
 
+  get stopped(): boolean {
+    return this.readyState === 'ended';
+  }
+
   stop(): void {
-    this.stopped = true;
+    this.enabled = false;
+    this.readyState = 'ended';
+  }
+
+  release(): void {
+    this.released = true;
+  }
+
+  /** The system took the device away (an Android app in the background loses its camera). */
+  endBySystem(): void {
+    this.readyState = 'ended';
   }
 }
 
@@ -34,6 +58,15 @@ export class FakeStream implements MediaStreamPort {
     readonly tracks: FakeTrack[],
     readonly label = 'local',
   ) {}
+
+  addTrack(track: MediaTrackPort): void {
+    if (!this.tracks.includes(track as FakeTrack)) this.tracks.push(track as FakeTrack);
+  }
+
+  removeTrack(track: MediaTrackPort): void {
+    const index = this.tracks.indexOf(track as FakeTrack);
+    if (index !== -1) this.tracks.splice(index, 1);
+  }
 
   getTracks(): FakeTrack[] {
     return [...this.tracks];
@@ -47,9 +80,17 @@ export class FakeStream implements MediaStreamPort {
     return this.tracks.filter((track) => track.kind === 'video');
   }
 
-  release(): void {
+  release(releaseTracks = true): void {
+    const tracks = [...this.tracks];
+    this.tracks.length = 0;
+    if (releaseTracks) for (const track of tracks) track.release();
     this.released = true;
   }
+}
+
+/** Whether nothing of the stream holds a device any more. */
+export function isReleased(stream: FakeStream, tracks: readonly FakeTrack[]): boolean {
+  return stream.released && tracks.every((track) => track.released);
 }
 
 export const cameraStream = (): FakeStream =>
@@ -85,12 +126,29 @@ export class FakeRenderer implements VideoRendererPort {
 
 type Operation = 'createOffer' | 'createAnswer' | 'setLocal' | 'setRemote' | 'addIceCandidate';
 
+export class FakeSender implements RtpSenderPort {
+  constructor(
+    public track: MediaTrackPort | null,
+    private readonly owner: FakePeerConnection,
+  ) {}
+
+  // Like react-native-webrtc's: a refused swap keeps the old track and resolves.
+  async replaceTrack(track: MediaTrackPort | null): Promise<void> {
+    await Promise.resolve();
+    if (this.owner.closed) return;
+    this.track = track;
+  }
+}
+
 export class FakePeerConnection implements PeerConnectionPort {
   ontrack: PeerConnectionPort['ontrack'] = null;
   onicecandidate: PeerConnectionPort['onicecandidate'] = null;
   onnegotiationneeded: PeerConnectionPort['onnegotiationneeded'] = null;
+  onconnectionstatechange: PeerConnectionPort['onconnectionstatechange'] = null;
+  connectionState: PeerConnectionState = 'new';
 
   readonly added: { track: MediaTrackPort; stream: MediaStreamPort }[] = [];
+  readonly senders: FakeSender[] = [];
   readonly remoteCandidates: IceCandidateInit[] = [];
   local: SessionDescriptionInit | undefined;
   remote: SessionDescriptionInit | undefined;
@@ -115,9 +173,16 @@ export class FakePeerConnection implements PeerConnectionPort {
     );
   }
 
-  addTrack(track: MediaTrackPort, stream: MediaStreamPort): void {
+  addTrack(track: MediaTrackPort, stream: MediaStreamPort): FakeSender {
+    if (this.closed) throw new Error('Peer Connection is closed');
+    if (this.senders.some((sender) => sender.track === track)) {
+      throw new Error('Track already exists in a sender');
+    }
     this.added.push({ track, stream });
+    const sender = new FakeSender(track, this);
+    this.senders.push(sender);
     if (this.added.length === 1) queueMicrotask(() => this.onnegotiationneeded?.());
+    return sender;
   }
 
   createOffer(sdpConstraints: SdpConstraints): Promise<SessionDescriptionInit> {
@@ -153,6 +218,14 @@ export class FakePeerConnection implements PeerConnectionPort {
   }
 
   addIceCandidate(candidate: IceCandidateInit): Promise<void> {
+    if (this.closed) return Promise.reject(new Error('Peer Connection is closed'));
+    // The end of candidates is accepted and ignored.
+    if (!candidate?.candidate) return Promise.resolve();
+    if (candidate.sdpMLineIndex == null && candidate.sdpMid == null) {
+      return Promise.reject(
+        new TypeError('`sdpMLineIndex` and `sdpMid` must not be both null or undefined'),
+      );
+    }
     return this.run('addIceCandidate', () => {
       if (!this.remote) throw new Error('InvalidStateError: no remote description');
       this.remoteCandidates.push(candidate);
@@ -161,6 +234,14 @@ export class FakePeerConnection implements PeerConnectionPort {
 
   close(): void {
     this.closed = true;
+    this.connectionState = 'closed';
+  }
+
+  /** The engine reports a new connection state, as the network would make it. */
+  reportState(state: PeerConnectionState): void {
+    if (this.closed) return;
+    this.connectionState = state;
+    this.onconnectionstatechange?.(state);
   }
 
   /** Queues an operation behind the earlier ones, as RTCPeerConnection does. */
@@ -194,6 +275,8 @@ export class FakePeerConnection implements PeerConnectionPort {
     if (this.tracksReported || !this.local || !this.remote) return;
     this.tracksReported = true;
     for (const _track of this.remoteStream.tracks) this.ontrack?.({ streams: [this.remoteStream] });
+    this.reportState('connecting');
+    setImmediate(() => this.reportState('connected'));
   }
 }
 

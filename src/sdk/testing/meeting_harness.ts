@@ -38,6 +38,7 @@ const EVENT_NAMES: (keyof MeetingEvents)[] = [
   'not-found',
   'reconnecting',
   'reconnected',
+  'connection-state-changed',
 ];
 
 /** A meeting over fake sockets, timers and WebRTC; the first socket is already open. */

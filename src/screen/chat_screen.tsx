@@ -15,6 +15,7 @@ import type { MessageFormat } from '../sdk/message_format';
 import { kBlack, kBoldFont, kMinTouchSize, kRegularFont, kVideoBlue } from '../util/constants';
 import { ActionButton } from '../widget/actions_button';
 import { DismissKeyboard } from '../widget/dismiss_keyboard';
+import { useTextRoom } from '../widget/use_text_room';
 import { senderNames } from './chat_sender_names';
 
 export interface ChatScreenProps {
@@ -50,6 +51,7 @@ export function ChatScreen({
   name,
 }: ChatScreenProps) {
   const [text, setText] = useState('');
+  const { stacked, grown } = useTextRoom();
   const listRef = useRef<FlatList<Entry>>(null);
 
   const senders = senderNames(messages, connections, userId, name);
@@ -86,11 +88,11 @@ export function ChatScreen({
           data={entries}
           keyExtractor={(_, index) => String(index)}
           ItemSeparatorComponent={Divider}
-          renderItem={({ item }) => <ChatEntry entry={item} />}
+          renderItem={({ item }) => <ChatEntry entry={item} minHeight={grown(88)} />}
           testID="chat-messages"
         />
       </DismissKeyboard>
-      <View style={styles.inputRow}>
+      <View style={[styles.inputRow, stacked && styles.stackedInputRow]}>
         <TextInput
           style={styles.input}
           value={text}
@@ -116,11 +118,11 @@ export function ChatScreen({
   );
 }
 
-function ChatEntry({ entry }: { entry: Entry }) {
+function ChatEntry({ entry, minHeight }: { entry: Entry; minHeight: number }) {
   const label = entry.sender ? `${entry.sender}: ${entry.text}` : entry.text;
   return (
     <View
-      style={styles.entry}
+      style={[styles.entry, { minHeight }]}
       accessible
       accessibilityRole="text"
       accessibilityLabel={label}
@@ -147,7 +149,7 @@ const styles = StyleSheet.create({
   },
   list: { flex: 1 },
   // A three-line list entry: the name, then the text below it.
-  entry: { minHeight: 88, paddingHorizontal: 16, paddingVertical: 8, justifyContent: 'center' },
+  entry: { paddingHorizontal: 16, paddingVertical: 8, justifyContent: 'center' },
   sender: { ...kBoldFont, fontSize: 16, color: kBlack },
   text: { fontFamily: kRegularFont, fontSize: 24, color: kBlack },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
@@ -160,6 +162,8 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#BDBDBD',
   },
+  // Too little room beside the field: the send button goes under it.
+  stackedInputRow: { flexDirection: 'column', alignItems: 'stretch' },
   input: {
     flex: 1,
     minHeight: kMinTouchSize,

@@ -23,6 +23,7 @@ import { hideLoadingOverlay, showLoadingOverlay } from '../widget/loading_overla
 import { OfflineBanner } from '../widget/offline_banner';
 import { PasswordField } from '../widget/password_field';
 import { ProductLogo } from '../widget/product_logo';
+import { useTextRoom } from '../widget/use_text_room';
 import { showToast } from '../widget/toast';
 import { WhiteButton } from '../widget/white_button';
 import { ForgotPasswordDialog, VerificationCodeDialog } from './login_dialogs';
@@ -35,6 +36,7 @@ type LoginDialog = 'verification' | 'forgotPassword';
 /** Sign-in with the identity number and the password. */
 export function LoginScreen() {
   const insets = useSafeAreaInsets();
+  const { stacked } = useTextRoom();
   const [tcNo, setTcNo] = useState('');
   const [password, setPassword] = useState('');
   const [rememberMe, setRememberMe] = useState(false);
@@ -146,6 +148,7 @@ export function LoginScreen() {
           style={styles.page}
           contentContainerStyle={[
             styles.content,
+            stacked && styles.narrowContent,
             // Room below for the offline band.
             { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 72 },
           ]}
@@ -157,7 +160,7 @@ export function LoginScreen() {
             {_buildPasswordTF()}
             {_rememberMeBtn()}
             {_buildLoginBtn()}
-            <View style={styles.outlinedRow}>
+            <View style={[styles.outlinedRow, stacked && styles.outlinedColumn]}>
               <OutlinedButton
                 label="Hesap Doğrula"
                 hint="Doğrulama kodu isteme penceresini açar"
@@ -207,9 +210,14 @@ function OutlinedButton({
   onPress: () => void;
   testID: string;
 }) {
+  const { stacked } = useTextRoom();
   return (
     <Pressable
-      style={({ pressed }) => [styles.outlinedButton, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.outlinedButton,
+        stacked && styles.stackedButton,
+        pressed && styles.pressed,
+      ]}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -224,6 +232,7 @@ function OutlinedButton({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: kBrandColor },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  narrowContent: { paddingHorizontal: 12 },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 20 },
   logo: { alignSelf: 'center', width: '80%', maxWidth: 320 },
   rememberRow: {
@@ -247,6 +256,8 @@ const styles = StyleSheet.create({
   onTeal: { color: kWhite, ...kBoldFont, fontSize: kTealTextSize },
   centred: { textAlign: 'center' },
   outlinedRow: { flexDirection: 'row', gap: 12 },
+  outlinedColumn: { flexDirection: 'column', alignItems: 'stretch' },
+  stackedButton: { flex: 0 },
   outlinedButton: {
     flex: 1,
     minHeight: kMinTouchSize + 4,

@@ -38,6 +38,7 @@ import { PasswordField } from '../widget/password_field';
 import { StatusPickerSheet, type StatusChoice } from '../widget/status_picker_sheet';
 import { showToast } from '../widget/toast';
 import { useBackendLoad } from '../widget/use_backend_load';
+import { useTextRoom } from '../widget/use_text_room';
 import { WhiteButton } from '../widget/white_button';
 import { TC_LENGTH, UNREACHABLE_MESSAGE } from './login_screen';
 import { PrivacyPolicyScreen } from './privacy_policy_screen';
@@ -79,6 +80,7 @@ const warn = (message: string) => showToast({ kind: 'warning', title: 'Başarıs
 /** A new citizen's account; a success leads to the phone verification screen. */
 export function RegisterScreen() {
   const insets = useSafeAreaInsets();
+  const { stacked } = useTextRoom();
   const [tcNo, setTcNo] = useState('');
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
@@ -393,7 +395,11 @@ export function RegisterScreen() {
           <ScrollView
             style={styles.scroll}
             // Room below for the offline band.
-            contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 72 }]}
+            contentContainerStyle={[
+              styles.content,
+              stacked && styles.narrowContent,
+              { paddingBottom: insets.bottom + 72 },
+            ]}
             keyboardShouldPersistTaps="handled"
           >
             <View style={styles.column}>
@@ -473,6 +479,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: kBrandColor },
   scroll: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 24 },
+  narrowContent: { paddingHorizontal: 12 },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 20 },
   barButton: {
     minHeight: kMinTouchSize,
@@ -500,7 +507,8 @@ const styles = StyleSheet.create({
   checkboxTicked: { backgroundColor: kWhite },
   acceptText: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   acceptPlain: { color: kBlack, ...kBoldFont, fontSize: kTealTextSize },
-  privacyLink: { minHeight: kMinTouchSize, justifyContent: 'center' },
+  // The link wraps like the words around it when the line is too short for it.
+  privacyLink: { minHeight: kMinTouchSize, justifyContent: 'center', flexShrink: 1 },
   privacyLinkText: {
     color: kWhite,
     ...kBoldFont,

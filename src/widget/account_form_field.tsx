@@ -21,6 +21,7 @@ import {
   kTealTextSize,
   kWhite,
 } from '../util/constants';
+import { useTextRoom } from './use_text_room';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -68,7 +69,8 @@ function cleanInput(
   text: string,
   { digitsOnly, mask, maxLength }: Pick<AccountFormFieldProps, 'digitsOnly' | 'mask' | 'maxLength'>,
 ) {
-  let next = digitsOnly ? text.replace(/\D+/g, '') : text;
+  // A field that wraps its text still holds one line: a new line is dropped.
+  let next = digitsOnly ? text.replace(/\D+/g, '') : text.replace(/[\r\n]+/g, '');
   if (mask) next = formatWithMask({ text: next, mask }).masked;
   if (maxLength !== undefined) next = next.slice(0, maxLength);
   return next;
@@ -77,7 +79,9 @@ function cleanInput(
 /**
  * The field of every account form: a label above a rounded box holding a white
  * icon and a borderless single-line text field with a hint. The box grows with
- * the system font size.
+ * the system font size. With little room for the text (large text on a phone)
+ * the icon and the button at the end sit in a row above the text, which then
+ * has the whole width of the box and wraps instead of being cut.
  */
 export function AccountFormField(props: AccountFormFieldProps) {
   const {
@@ -102,11 +106,20 @@ export function AccountFormField(props: AccountFormFieldProps) {
   const spokenName = props.accessibilityLabel ?? label ?? hint;
   const spokenHint = props.accessibilityHint ?? (hint !== spokenName ? hint : undefined);
   const limit = mask ? mask.length : maxLength;
+  const { stacked, grown } = useTextRoom();
+  // A hidden password cannot wrap; its hints are short.
+  const wraps = stacked && !secureTextEntry;
+  const fieldHeight = grown(60);
 
   const input = (
     <Input
       ref={inputRef}
-      style={styles.input}
+      style={[
+        styles.input,
+        { minHeight: fieldHeight },
+        stacked && styles.stackedInput,
+        wraps && StyleSheet.absoluteFill,
+      ]}
       value={value}
       onChangeText={(text) => onChangeText?.(cleanInput(text, { ...props, maxLength: limit }))}
       placeholder={hint}
@@ -122,7 +135,8 @@ export function AccountFormField(props: AccountFormFieldProps) {
       autoCorrect={false}
       autoComplete={autoComplete}
       textContentType={textContentType}
-      multiline={false}
+      multiline={wraps}
+      submitBehavior={wraps ? 'blurAndSubmit' : undefined}
       accessibilityLabel={spokenName}
       accessibilityHint={spokenHint}
       // A picker field is reached through its button only.
@@ -132,6 +146,51 @@ export function AccountFormField(props: AccountFormFieldProps) {
       pointerEvents={onPress ? 'none' : 'auto'}
       testID={testID}
     />
+  );
+
+  // A wrapping field is as tall as its text: an unseen copy of the text shown
+  // (the value, else the hint) gives the height, and the field lies over it.
+  const field = wraps ? (
+    <View style={styles.wrapping}>
+      <Text
+        style={[styles.input, styles.stackedInput, styles.sizer, { minHeight: fieldHeight }]}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {(value || hint) + ' '}
+      </Text>
+      {input}
+    </View>
+  ) : (
+    input
+  );
+
+  const leadingIcon = (
+    <MaterialIcons
+      name={icon}
+      size={24}
+      color={kWhite}
+      style={[styles.icon, stacked && styles.stackedIcon]}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+
+  const body = onPress ? (
+    // The button lies over the text instead of holding it: a browser
+    // does not accept a text field inside a button.
+    <View style={styles.pressableInput}>
+      {field}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={value ? `${spokenName}: ${value}` : spokenName}
+        accessibilityHint={spokenHint ?? 'Seçmek için dokunun'}
+      />
+    </View>
+  ) : (
+    field
   );
 
   return (
@@ -144,32 +203,29 @@ export function AccountFormField(props: AccountFormFieldProps) {
         // Without a label the gap above the box stays.
         <View style={styles.noLabel} aria-hidden />
       )}
-      <View style={[styles.box, variant === 'black' && styles.blackBox]}>
-        <MaterialIcons
-          name={icon}
-          size={24}
-          color={kWhite}
-          style={styles.icon}
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-        />
-        {onPress ? (
-          // The button lies over the text instead of holding it: a browser
-          // does not accept a text field inside a button.
-          <View style={styles.pressableInput}>
-            {input}
-            <Pressable
-              style={StyleSheet.absoluteFill}
-              onPress={onPress}
-              accessibilityRole="button"
-              accessibilityLabel={value ? `${spokenName}: ${value}` : spokenName}
-              accessibilityHint={spokenHint ?? 'Seçmek için dokunun'}
-            />
-          </View>
+      <View
+        style={[
+          styles.box,
+          { minHeight: fieldHeight },
+          stacked && styles.stackedBox,
+          variant === 'black' && styles.blackBox,
+        ]}
+      >
+        {stacked ? (
+          <>
+            <View style={styles.stackedTop}>
+              {leadingIcon}
+              {trailing}
+            </View>
+            {body}
+          </>
         ) : (
-          input
+          <>
+            {leadingIcon}
+            {body}
+            {trailing}
+          </>
         )}
-        {trailing}
       </View>
     </View>
   );
@@ -209,23 +265,32 @@ const styles = StyleSheet.create({
   noLabel: { height: 0 },
   box: {
     ...kBoxDecorationStyle,
-    minHeight: 60,
     flexDirection: 'row',
     alignItems: 'center',
   },
+  stackedBox: { flexDirection: 'column', alignItems: 'stretch', paddingBottom: 4 },
+  stackedTop: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: kMinTouchSize,
+  },
   blackBox: { backgroundColor: kBlack },
   icon: { paddingHorizontal: 14 },
+  stackedIcon: { paddingTop: 8 },
   input: {
     flex: 1,
     minWidth: 0,
     alignSelf: 'stretch',
-    minHeight: 60,
     paddingVertical: 8,
     paddingRight: 12,
     color: kWhite,
     ...kBoldFont,
     fontSize: kTealTextSize,
   },
+  stackedInput: { paddingLeft: 14, flex: 0 },
+  wrapping: { flex: 1, minWidth: 0, alignSelf: 'stretch' },
+  sizer: { opacity: 0 },
   pressableInput: { flex: 1, minWidth: 0, alignSelf: 'stretch', flexDirection: 'row' },
   iconButton: {
     width: kMinTouchSize,

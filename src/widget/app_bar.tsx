@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kBrandColor, kMinTouchSize, kTitleTextStyle, kWhite } from '../util/constants';
+import { useTextRoom } from './use_text_room';
 
 export interface BrandAppBarProps {
   title?: string;
@@ -52,7 +53,10 @@ export function AppBarButton({
   );
 }
 
-/** The app bar in the brand colour, with a white title. */
+/**
+ * The app bar in the brand colour, with a white title. The title wraps
+ * instead of being cut, and the bar grows with it.
+ */
 export function BrandAppBar({
   title,
   onMenuPress,
@@ -61,34 +65,55 @@ export function BrandAppBar({
   colour = kBrandColor,
   testID,
 }: BrandAppBarProps) {
+  const insets = useSafeAreaInsets();
+  const { grown, stacked } = useTextRoom();
+  // With large text, a bar that has buttons at its end gives the title a line
+  // of its own under the buttons: side by side, words would break apart.
+  const titleBelow = stacked && actions != null;
+  const titleText = (
+    <Text
+      style={[kTitleTextStyle, styles.title, titleBelow && styles.titleBelow]}
+      accessibilityRole="header"
+      aria-level={1}
+      testID="appbar-content-title-text"
+    >
+      {title ?? ''}
+    </Text>
+  );
   return (
-    <Appbar.Header style={{ backgroundColor: colour }} testID={testID} mode="small">
-      {onBackPress ? (
-        <AppBarButton
-          icon="arrow-back"
-          accessibilityLabel="Geri"
-          accessibilityHint="Önceki sayfaya döner"
-          onPress={onBackPress}
-          testID="back-button"
-        />
-      ) : null}
-      {onMenuPress ? (
-        <AppBarButton
-          icon="menu"
-          accessibilityLabel="Menüyü aç"
-          accessibilityHint="Yan menüyü açar"
-          onPress={onMenuPress}
-          testID="menu-button"
-        />
-      ) : null}
-      <Appbar.Content
-        title={title ?? ''}
-        titleStyle={kTitleTextStyle}
-        color={kWhite}
-        accessibilityRole="header"
-      />
-      {actions}
-    </Appbar.Header>
+    <View
+      style={{
+        backgroundColor: colour,
+        paddingTop: insets.top,
+        paddingLeft: insets.left,
+        paddingRight: insets.right,
+      }}
+      testID={testID}
+    >
+      <View style={[styles.bar, { minHeight: grown(64) }]}>
+        {onBackPress ? (
+          <AppBarButton
+            icon="arrow-back"
+            accessibilityLabel="Geri"
+            accessibilityHint="Önceki sayfaya döner"
+            onPress={onBackPress}
+            testID="back-button"
+          />
+        ) : null}
+        {onMenuPress ? (
+          <AppBarButton
+            icon="menu"
+            accessibilityLabel="Menüyü aç"
+            accessibilityHint="Yan menüyü açar"
+            onPress={onMenuPress}
+            testID="menu-button"
+          />
+        ) : null}
+        {titleBelow ? <View style={styles.spacer} /> : titleText}
+        {actions}
+      </View>
+      {titleBelow ? titleText : null}
+    </View>
   );
 }
 
@@ -101,5 +126,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginHorizontal: 4,
   },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4 },
+  title: { flex: 1, minWidth: 0, marginHorizontal: 12 },
+  titleBelow: { flex: 0, marginHorizontal: 16, marginBottom: 12 },
+  spacer: { flex: 1 },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
 });

@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { kBoldFont } from '../util/constants';
@@ -23,6 +23,7 @@ export interface AppDialogProps {
 export function AppDialog({ visible, title, onCancel, children, actions, testID }: AppDialogProps) {
   const titleRef = useRef<View>(null);
   useFocusWhileOpen(visible, titleRef);
+  const { height } = useWindowDimensions();
   return (
     <Portal>
       <Dialog
@@ -33,17 +34,20 @@ export function AppDialog({ visible, title, onCancel, children, actions, testID 
         style={styles.dialog}
         testID={testID}
       >
-        <View
-          ref={titleRef}
-          tabIndex={-1}
-          accessible
-          accessibilityRole="header"
-          style={styles.titleBox}
-        >
-          <Text style={styles.title}>{title}</Text>
-        </View>
-        {children ? <Dialog.Content style={styles.content}>{children}</Dialog.Content> : null}
-        <Dialog.Actions style={styles.actions}>{actions}</Dialog.Actions>
+        {/* Taller than the screen (large text): the dialog scrolls inside. */}
+        <ScrollView style={{ maxHeight: height * 0.85 }} contentContainerStyle={styles.scrolled}>
+          <View
+            ref={titleRef}
+            tabIndex={-1}
+            accessible
+            accessibilityRole="header"
+            style={styles.titleBox}
+          >
+            <Text style={styles.title}>{title}</Text>
+          </View>
+          {children ? <Dialog.Content style={styles.content}>{children}</Dialog.Content> : null}
+          <Dialog.Actions style={styles.actions}>{actions}</Dialog.Actions>
+        </ScrollView>
       </Dialog>
     </Portal>
   );
@@ -53,6 +57,7 @@ const styles = StyleSheet.create({
   dialog: { alignSelf: 'center', width: '90%', maxWidth: 480 },
   titleBox: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 16 },
   title: { ...kBoldFont, fontSize: 22, textAlign: 'center', color: '#1C1B1F' },
+  scrolled: { paddingBottom: 4 },
   content: { gap: 12 },
   actions: { flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
 });

@@ -41,8 +41,16 @@ export interface AppSheetProps {
   /** The sheet's name, spoken as its header (and shown when `showTitle`). */
   title: string;
   showTitle?: boolean;
-  /** 'full' takes the whole height and scrolls its content; otherwise it fits the content. */
+  /**
+   * 'full' takes the whole height; otherwise the sheet fits its content, up to
+   * the height of the screen. Either way content taller than the sheet scrolls.
+   */
   size?: 'content' | 'full';
+  /**
+   * False for content that scrolls by itself (wheels), which must then fit the
+   * screen: a scrolling sheet would take their drags.
+   */
+  scrolls?: boolean;
   backgroundColour?: string;
   /** Colour of the handle, the title and "Kapat"; black unless stated. */
   foregroundColour?: string;
@@ -62,6 +70,7 @@ export function AppSheet({
   title,
   showTitle = true,
   size = 'content',
+  scrolls = true,
   backgroundColour = kWhite,
   foregroundColour = kBlack,
   children,
@@ -111,7 +120,7 @@ export function AppSheet({
     [],
   );
 
-  const Body = size === 'full' ? BottomSheetScrollView : BottomSheetView;
+  const Body = size === 'full' || scrolls ? BottomSheetScrollView : BottomSheetView;
   return (
     <BottomSheetModal
       ref={sheet}

@@ -11,12 +11,13 @@ import { parse } from 'date-fns/parse';
 import { startOfDay } from 'date-fns/startOfDay';
 import { tr } from 'date-fns/locale/tr';
 import { useMemo, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { kBoldFont, kBrandColor, kWhite } from '../util/constants';
 import { AdjustableWheel } from './adjustable_wheel';
 import { AppSheet } from './app_sheet';
 import { SheetTitleBar } from './sheet_title_bar';
+import { useTextRoom } from './use_text_room';
 import { useWheelGesture } from './wheel_gesture';
 import { useWheelStartValue } from './wheel_start_value';
 
@@ -58,6 +59,7 @@ export function DatePickerSheet({
       onClose={onCancel}
       title={title}
       showTitle={false}
+      scrolls={false}
       backgroundColour={kBrandColor}
       foregroundColour={kWhite}
       testID={testID}
@@ -84,8 +86,7 @@ function DateWheels({
   onCancel,
   testID,
 }: Omit<DatePickerSheetProps, 'open'> & { testID: string }) {
-  const { fontScale } = useWindowDimensions();
-  const scale = Math.max(1, fontScale);
+  const { grown } = useTextRoom();
   const today = useMemo(() => startOfDay(new Date()), []);
   const [openedOn] = useState(() => value ?? new Date());
   const keepInRange = (day: Date) => latest([FIRST_PICKABLE_DAY, earliest([day, today])]);
@@ -113,17 +114,17 @@ function DateWheels({
   };
 
   const daysInMonth = getDaysInMonth(day);
-  const itemHeight = Math.round(36 * scale);
+  const itemHeight = grown(36);
   const itemTextStyle = [styles.entry, { fontSize: 20 }];
 
   return (
-    <View style={[styles.sheet, { minHeight: 210 * scale }]}>
+    <View style={[styles.sheet, { minHeight: grown(210) }]}>
       <SheetTitleBar
         title={title}
         onCancel={onCancel}
         onConfirm={() => onConfirm(turned ? day : openedOn)}
         textStyle={styles.barText}
-        minHeight={44 * scale}
+        minHeight={grown(44)}
         testID={testID}
       />
       <DatePicker

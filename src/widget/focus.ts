@@ -1,14 +1,16 @@
 import { useEffect, type RefObject } from 'react';
 import { AccessibilityInfo, Platform, findNodeHandle, type View } from 'react-native';
 
-type Focusable = { focus?: () => void } | null;
+type Focusable = { focus?: (options?: { preventScroll?: boolean }) => void } | null;
 
 /** Moves the screen reader's focus (and, in a browser, the keyboard focus) to the element. */
 export function moveFocusTo(target: RefObject<View | null>): void {
   const node = target.current;
   if (!node) return;
   if (Platform.OS === 'web') {
-    (node as unknown as Focusable)?.focus?.();
+    // A sheet that is still sliding in lies partly below the window: scrolling
+    // it into view would shift the whole page up, out of reach.
+    (node as unknown as Focusable)?.focus?.({ preventScroll: true });
     return;
   }
   const handle = findNodeHandle(node);

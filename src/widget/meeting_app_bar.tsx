@@ -28,12 +28,14 @@ export function MeetingAppBar({ leading, isHost, onEnd }: MeetingAppBarProps) {
         {leading}
         <View style={styles.spacer} />
         {isHost ? (
-          <ActionButton
-            color={kErrorRed}
-            text="Aramayı Bitir"
-            onPressed={onEnd}
-            accessibilityHint="Görüşmeyi sonlandırır ve ana sayfaya döner"
-          />
+          <View style={styles.end}>
+            <ActionButton
+              color={kErrorRed}
+              text="Aramayı Bitir"
+              onPressed={onEnd}
+              accessibilityHint="Görüşmeyi sonlandırır ve ana sayfaya döner"
+            />
+          </View>
         ) : null}
       </View>
     </View>
@@ -49,6 +51,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
     gap: 8,
+    // With large text the end button goes to a line of its own, at the right.
+    flexWrap: 'wrap',
   },
   spacer: { flex: 1 },
+  end: { marginLeft: 'auto', flexShrink: 1 },
 });

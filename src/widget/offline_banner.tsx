@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kBoldFont, kErrorRed, kTealTextSize, kWhite } from '../util/constants';
 import { useIsOffline } from './connectivity';
+import { useTextRoom } from './use_text_room';
 
 export const OFFLINE_TEXT = 'İnternet bağlantınız bulunmuyor';
 
@@ -14,6 +15,7 @@ export const OFFLINE_TEXT = 'İnternet bağlantınız bulunmuyor';
 export function OfflineBanner({ children }: { children: ReactNode }) {
   const offline = useIsOffline();
   const insets = useSafeAreaInsets();
+  const { grown } = useTextRoom();
 
   useEffect(() => {
     if (offline) AccessibilityInfo.announceForAccessibility(OFFLINE_TEXT);
@@ -24,7 +26,10 @@ export function OfflineBanner({ children }: { children: ReactNode }) {
       {children}
       {offline ? (
         <View
-          style={[styles.band, { paddingBottom: insets.bottom, minHeight: 60 + insets.bottom }]}
+          style={[
+            styles.band,
+            { paddingBottom: insets.bottom, minHeight: grown(60) + insets.bottom },
+          ]}
           pointerEvents="none"
           testID="offline-banner"
           accessibilityRole="alert"

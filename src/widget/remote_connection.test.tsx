@@ -3,6 +3,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 
 import { fakeConnection } from '../../test/app/fake_media';
 import { renderSettled } from '../../test/app/render_settled';
+import { restorePhone, setPhone } from '../../test/app/text_size';
 import { RemoteConnection } from './remote_connection';
 
 async function show(flags: { videoEnabled?: boolean; audioEnabled?: boolean }) {
@@ -27,4 +28,27 @@ it('shows the video uncovered while the camera is on', async () => {
   expect(screen.queryByTestId('camera-off-cover')).toBeNull();
   expect(iconNames()).toEqual(['videocam', 'mic-off']);
   expect(screen.getByLabelText('Operatör Can, kamera açık, mikrofon kapalı')).toBeOnTheScreen();
+});
+
+it.each([
+  ['beside a preview on a wide window', 412, 'remote-bottom'],
+  ['where the preview leaves them no room', 206, 'remote-top'],
+])('puts the camera and microphone icons %s', async (_, width, place) => {
+  setPhone(width, 1);
+  try {
+    const connection = fakeConnection('op-1', 'Operatör Can');
+    await renderSettled(
+      <RemoteConnection
+        renderer={connection.renderer}
+        connection={connection}
+        iconRowClearance={166}
+      />,
+    );
+    const row = screen.getByTestId('remote-icon-row');
+    const inTop =
+      screen.getByTestId('remote-name-layer').findAll((node) => node === row).length > 0;
+    expect(inTop ? 'remote-top' : 'remote-bottom').toBe(place);
+  } finally {
+    restorePhone();
+  }
 });

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { VideoView } from '../platform/video_view';
 import type { Connection } from '../sdk/connection';
@@ -17,6 +17,9 @@ export interface RemoteConnectionProps {
 
 /** Shown over a participant while the media path to them is interrupted or rebuilt. */
 export const PEER_RECONNECTING_TEXT = 'Bağlantı kuruluyor…';
+
+/** Width the camera and microphone icons need at the bottom of the view. */
+const MIN_ICON_ROW_ROOM = 120;
 
 /** What a screen reader says for one participant: name, camera and microphone. */
 export function remoteConnectionLabel(connection: Connection): string {
@@ -41,6 +44,16 @@ export function RemoteConnection({
   const name = connection.name ?? '';
   const cameraOff = connection.videoEnabled === false;
   const microphoneOff = connection.audioEnabled === false;
+  const { width } = useWindowDimensions();
+  // Beside the local preview there may be no room for the icons: they then go
+  // under the name at the top.
+  const iconsAtBottom = width - iconRowClearance >= MIN_ICON_ROW_ROOM;
+  const icons = (
+    <View style={styles.iconRow}>
+      <MaterialIcons name={cameraOff ? 'videocam-off' : 'videocam'} size={32} color={kBrandColor} />
+      <MaterialIcons name={microphoneOff ? 'mic-off' : 'mic'} size={32} color={kBrandColor} />
+    </View>
+  );
   return (
     <View
       style={styles.fill}
@@ -50,12 +63,9 @@ export function RemoteConnection({
       testID="remote-connection"
     >
       <VideoView renderer={renderer} style={StyleSheet.absoluteFill} />
-      <View style={[styles.top, kMirrored]} pointerEvents="none">
-        {name ? (
-          <Text style={styles.name} numberOfLines={1}>
-            {name}
-          </Text>
-        ) : null}
+      <View style={[styles.top, kMirrored]} pointerEvents="none" testID="remote-name-layer">
+        {name ? <Text style={styles.name}>{name}</Text> : null}
+        {iconsAtBottom ? null : <View testID="remote-icon-row">{icons}</View>}
       </View>
       {connection.isReconnecting ? (
         <View style={[styles.notice, kMirrored]} pointerEvents="none" testID="peer-reconnecting">
@@ -64,32 +74,33 @@ export function RemoteConnection({
       ) : null}
       {cameraOff ? (
         <View style={[styles.cover, kMirrored]} pointerEvents="none" testID="camera-off-cover">
-          <Text style={styles.coverName} numberOfLines={2}>
-            {name}
-          </Text>
+          <Text style={styles.coverName}>{name}</Text>
         </View>
       ) : null}
-      <View
-        style={[styles.bottom, kMirrored, { paddingRight: iconRowClearance }]}
-        pointerEvents="none"
-        testID="remote-icon-row"
-      >
-        <View style={styles.iconRow}>
-          <MaterialIcons
-            name={cameraOff ? 'videocam-off' : 'videocam'}
-            size={32}
-            color={kBrandColor}
-          />
-          <MaterialIcons name={microphoneOff ? 'mic-off' : 'mic'} size={32} color={kBrandColor} />
+      {iconsAtBottom ? (
+        <View
+          style={[styles.bottom, kMirrored, { paddingRight: iconRowClearance }]}
+          pointerEvents="none"
+          testID="remote-icon-row"
+        >
+          {icons}
         </View>
-      </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch', backgroundColor: kBlack, overflow: 'hidden' },
-  top: { position: 'absolute', top: 8, left: 0, right: 0, zIndex: 2, alignItems: 'center' },
+  top: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    right: 8,
+    zIndex: 2,
+    alignItems: 'center',
+    gap: 6,
+  },
   // A light plate keeps the black name readable on dark video and on the cover.
   name: {
     color: kBlack,

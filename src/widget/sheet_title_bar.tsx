@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { kMinTouchSize } from '../util/constants';
+import { useTextRoom } from './use_text_room';
 
 export interface SheetTitleBarProps {
   title?: string;
@@ -14,7 +15,10 @@ export interface SheetTitleBarProps {
   testID: string;
 }
 
-/** A picker's bar: "İptal" at the left, "Tamam" at the right, an optional title between. */
+/**
+ * A picker's bar: "İptal" at the left, "Tamam" at the right, an optional title
+ * between, or under both when the text is too large for the three in a row.
+ */
 export function SheetTitleBar({
   title,
   onCancel,
@@ -24,25 +28,36 @@ export function SheetTitleBar({
   backgroundColour,
   testID,
 }: SheetTitleBarProps) {
+  const { stacked } = useTextRoom();
+  const titleText = (
+    <Text
+      style={[textStyle, styles.title, stacked && styles.stackedTitle]}
+      aria-hidden
+      importantForAccessibility="no"
+    >
+      {title ?? ''}
+    </Text>
+  );
   return (
-    <View style={[styles.bar, { minHeight, backgroundColor: backgroundColour }]}>
-      <BarButton
-        label="İptal"
-        hint="Seçimi bırakır ve kapatır"
-        onPress={onCancel}
-        textStyle={textStyle}
-        testID={`${testID}-cancel`}
-      />
-      <Text style={[textStyle, styles.title]} aria-hidden importantForAccessibility="no">
-        {title ?? ''}
-      </Text>
-      <BarButton
-        label="Tamam"
-        hint="Seçimi onaylar ve kapatır"
-        onPress={onConfirm}
-        textStyle={textStyle}
-        testID={`${testID}-confirm`}
-      />
+    <View style={{ backgroundColor: backgroundColour }}>
+      <View style={[styles.bar, { minHeight }, stacked && styles.stackedBar]}>
+        <BarButton
+          label="İptal"
+          hint="Seçimi bırakır ve kapatır"
+          onPress={onCancel}
+          textStyle={textStyle}
+          testID={`${testID}-cancel`}
+        />
+        {stacked ? null : titleText}
+        <BarButton
+          label="Tamam"
+          hint="Seçimi onaylar ve kapatır"
+          onPress={onConfirm}
+          textStyle={textStyle}
+          testID={`${testID}-confirm`}
+        />
+      </View>
+      {stacked && title ? titleText : null}
     </View>
   );
 }
@@ -76,7 +91,9 @@ function BarButton({
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  stackedBar: { justifyContent: 'space-between' },
   title: { flex: 1, textAlign: 'center' },
+  stackedTitle: { flex: 0, paddingHorizontal: 16, paddingBottom: 8 },
   button: {
     minHeight: kMinTouchSize,
     minWidth: kMinTouchSize,

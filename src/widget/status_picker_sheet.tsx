@@ -1,11 +1,12 @@
 import WheelPicker from '@quidone/react-native-wheel-picker';
 import { useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { kBlack, kBoldFont, kBrandColor, kRegularFont, kWhite } from '../util/constants';
 import { AdjustableWheel } from './adjustable_wheel';
 import { AppSheet } from './app_sheet';
 import { SheetTitleBar } from './sheet_title_bar';
+import { useTextRoom } from './use_text_room';
 import { useWheelGesture } from './wheel_gesture';
 import { useWheelStartValue } from './wheel_start_value';
 
@@ -41,7 +42,13 @@ export function StatusPickerSheet({
   testID = 'status-picker',
 }: StatusPickerSheetProps) {
   return (
-    <AppSheet open={open} onClose={() => onDone()} title="Engel Durumu" testID={testID}>
+    <AppSheet
+      open={open}
+      onClose={() => onDone()}
+      title="Engel Durumu"
+      scrolls={false}
+      testID={testID}
+    >
       <StatusWheel
         choices={choices}
         onTurn={onTurn}
@@ -60,8 +67,7 @@ function StatusWheel({
   onCancel,
   testID,
 }: Omit<StatusPickerSheetProps, 'open'> & { testID: string }) {
-  const { fontScale } = useWindowDimensions();
-  const scale = Math.max(1, fontScale);
+  const { grown } = useTextRoom();
   const lastIndex = Math.max(0, choices.length - 1);
   const [index, setIndex] = useState(Math.min(1, lastIndex));
   const shown = useWheelStartValue(0, index);
@@ -74,14 +80,14 @@ function StatusWheel({
     onTurn(choices[next]);
   };
 
-  const itemHeight = Math.round(50 * scale);
+  const itemHeight = grown(50);
   return (
     <View>
       <SheetTitleBar
         onCancel={onCancel}
         onConfirm={() => onDone(choices.length === 1 ? choices[0] : undefined)}
         textStyle={styles.barText}
-        minHeight={44 * scale}
+        minHeight={grown(44)}
         backgroundColour={kWhite}
         testID={testID}
       />
@@ -93,7 +99,7 @@ function StatusWheel({
         lastIndex={lastIndex}
         onIncrement={() => turnTo(index + 1)}
         onDecrement={() => turnTo(index - 1)}
-        style={[styles.wheel, { minHeight: 200 * scale }]}
+        style={[styles.wheel, { minHeight: grown(200) }]}
         testID={`${testID}-wheel`}
       >
         <View

@@ -10,6 +10,7 @@ const MICROPHONE_TEXT =
   'Destek görüşmelerinde operatörün sizi duyabilmesi için mikrofonunuza erişim gerekir.';
 const PHOTOS_TEXT =
   'Profil fotoğrafınızı galeriden seçebilmeniz için fotoğraflarınıza erişim gerekir.';
+const LOCATION_TEXT = 'Konumunuz, görüşmede operatöre göndermeniz için kullanılır.';
 
 /** Store builds talk to the production push gateway; every other build to the sandbox. */
 export function pushEnvironment(env: Record<string, string | undefined>) {
@@ -51,6 +52,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.RECORD_AUDIO',
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.ACCESS_NETWORK_STATE',
+      // One fix while the app is open, sent in the call's chat; never in the background.
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
     ],
     // Added by the WebRTC plugin but never used by this app. The emergency tile
     // opens the dialler, which needs no permission.
@@ -86,6 +90,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         imageWidth: 200,
         resizeMode: 'contain',
         backgroundColor: '#018F83',
+      },
+    ],
+    [
+      'expo-location',
+      {
+        // Only while the app is in use: the texts for background use and motion are left out.
+        locationWhenInUsePermission: LOCATION_TEXT,
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
       },
     ],
     'expo-secure-store',

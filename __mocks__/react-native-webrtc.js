@@ -49,6 +49,17 @@ class MediaStreamTrack extends EventTargetLike {
     this._enabled = true;
     this.readyState = 'live';
     this.released = false;
+    this._settings = kind === 'video' ? { facingMode: 'user', deviceId: '1', width: 640 } : {};
+  }
+  getSettings() {
+    return { ...this._settings };
+  }
+  // As the library: video only; the camera of the facing asked for, on the same track.
+  async applyConstraints(constraints = {}) {
+    if (this.kind !== 'video') throw new Error('Only implemented for video tracks');
+    const facingMode = constraints.facingMode ?? this._settings.facingMode;
+    this._settings = { ...this._settings, ...constraints, facingMode };
+    this._settings.deviceId = facingMode === 'user' ? '1' : '0';
   }
   get enabled() {
     return this._enabled;
@@ -106,6 +117,17 @@ class MediaStream extends EventTargetLike {
 class RTCRtpSender {
   constructor(track) {
     this._track = track;
+    this._parameters = {
+      transactionId: '1',
+      encodings: [{ active: true }],
+      degradationPreference: null,
+    };
+  }
+  getParameters() {
+    return { ...this._parameters, encodings: this._parameters.encodings.map((e) => ({ ...e })) };
+  }
+  async setParameters(parameters) {
+    this._parameters = JSON.parse(JSON.stringify(parameters));
   }
   get track() {
     return this._track;
@@ -198,6 +220,12 @@ class RTCIceCandidate {
 }
 
 const mediaDevices = {
+  // Android's answer: each camera with its facing, then the microphone.
+  enumerateDevices: jest.fn(async () => [
+    { deviceId: '0', groupId: '', label: 'Camera 0', kind: 'videoinput', facing: 'environment' },
+    { deviceId: '1', groupId: '', label: 'Camera 1', kind: 'videoinput', facing: 'front' },
+    { deviceId: 'audio-1', groupId: '', label: 'Audio', kind: 'audioinput' },
+  ]),
   getUserMedia: jest.fn(async (constraints = {}) => {
     if (typeof constraints !== 'object') throw new TypeError('constraints is not a dictionary');
     const audio = Boolean(constraints.audio);

@@ -56,10 +56,24 @@ export const CHROMIUM_ARGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
-export async function launchBrowser(): Promise<Browser> {
+export interface BrowserOptions {
+  /** How many fake cameras (and microphones) the browser offers; one by default. */
+  fakeDevices?: number;
+  /** A Y4M (or MJPEG) file the fake cameras play instead of their test pattern. */
+  fakeVideoFile?: string;
+}
+
+export async function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(MISSING_CHROMIUM);
-  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  const args = CHROMIUM_ARGS.map((arg) =>
+    arg === '--use-fake-device-for-media-stream' && options.fakeDevices
+      ? `${arg}=device-count=${options.fakeDevices}`
+      : arg,
+  );
+  if (options.fakeVideoFile)
+    args.push(`--use-file-for-fake-video-capture=${options.fakeVideoFile}`);
+  return chromium.launch({ executablePath, headless: true, args });
 }
 
 /** A phone-sized page with camera and microphone granted. */

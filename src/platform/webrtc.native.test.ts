@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import * as WebRtc from 'react-native-webrtc';
 
 import type { PeerConnectionPort } from '../sdk/ports';
@@ -109,4 +110,41 @@ describe('the peer connection adapter', () => {
     await sender.replaceTrack(fresh);
     expect(sender.track).toBe(fresh);
   });
+});
+
+describe('the camera', () => {
+  it('counts the device’s cameras', async () => {
+    expect(await webRtcEngine.countCameras?.()).toBe(2);
+    (WebRtc.mediaDevices.enumerateDevices as jest.Mock).mockResolvedValueOnce([
+      { deviceId: '1', kind: 'videoinput', facing: 'front' },
+      { deviceId: 'audio-1', kind: 'audioinput' },
+    ]);
+    expect(await webRtcEngine.countCameras?.()).toBe(1);
+  });
+
+  it('turns the same track to the other camera and back, nothing replaced', async () => {
+    const camera = new FakeTrack('video');
+    expect(await webRtcEngine.turnCamera?.(camera, 'environment')).toBe(camera);
+    expect(camera.getSettings()).toMatchObject({ facingMode: 'environment', deviceId: '0' });
+    expect(camera.readyState).toBe('live');
+    expect(await webRtcEngine.turnCamera?.(camera, 'user')).toBe(camera);
+    expect(camera.getSettings().facingMode).toBe('user');
+  });
+
+  it.each([
+    ['android', 'maintain-framerate'],
+    ['ios', null],
+  ])(
+    'on %s, has the video sender keep the frame rate where the bridge can',
+    async (os, expected) => {
+      jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+      const connection = await peer();
+      const camera = new FakeTrack('video');
+      const sender = connection.addTrack(camera, new WebRtc.MediaStream([camera]));
+      if (expected === null) expect(sender.keepFrameRate).toBeUndefined();
+      else await sender.keepFrameRate?.();
+      const native = connection.pc.getSenders()[0];
+      expect(native.getParameters().degradationPreference).toBe(expected);
+    },
+  );
 });

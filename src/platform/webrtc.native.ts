@@ -1,5 +1,6 @@
 // WebRTC for Android and iOS through react-native-webrtc. A renderer holds the
 // MediaStream that an RTCView draws (`streamURL={renderer.streamURL}`).
+import { Platform } from 'react-native';
 import {
   MediaStream,
   MediaStreamTrack,
@@ -10,6 +11,7 @@ import {
 } from 'react-native-webrtc';
 
 import type {
+  CameraFacing,
   IceCandidateInit,
   MediaStreamPort,
   MediaTrackPort,
@@ -92,6 +94,7 @@ class NativePeerConnection implements PeerConnectionPort {
         return sender.track;
       },
       replaceTrack: (next) => sender.replaceTrack(next as MediaStreamTrack | null),
+      keepFrameRate: Platform.OS === 'android' ? () => keepFrameRate(sender) : undefined,
     };
   }
 
@@ -126,7 +129,41 @@ class NativePeerConnection implements PeerConnectionPort {
   }
 }
 
+type NativeSender = ReturnType<RTCPeerConnection['addTrack']>;
+
+/**
+ * Android's bridge maps the preference onto the encoder's. iOS's bridge hands
+ * the text to a numeric field, which would turn adaptation off altogether, so
+ * iOS keeps its default there.
+ */
+async function keepFrameRate(sender: NativeSender): Promise<void> {
+  const parameters = sender.getParameters();
+  parameters.degradationPreference = 'maintain-framerate';
+  await sender.setParameters(parameters);
+}
+
+async function countCameras(): Promise<number> {
+  const devices = (await mediaDevices.enumerateDevices()) as { kind?: string }[];
+  return Array.isArray(devices)
+    ? devices.filter((device) => device.kind === 'videoinput').length
+    : 0;
+}
+
+/**
+ * The same track, turned to the other camera in place (what the library's
+ * `_switchCamera` does, but awaited, so that a refusal reaches the caller):
+ * nothing on the peer connections changes.
+ */
+async function turnCamera(track: MediaTrackPort, facing: CameraFacing): Promise<MediaTrackPort> {
+  const camera = track as MediaStreamTrack;
+  const { deviceId: _deviceId, ...settings } = camera.getSettings();
+  await camera.applyConstraints({ ...settings, facingMode: facing });
+  return track;
+}
+
 export const webRtcEngine: WebRtcEngine = {
+  countCameras,
+  turnCamera,
   // The peer-connection constraints ask for DTLS-SRTP, which react-native-webrtc
   // always uses; its RTCPeerConnection takes the configuration only.
   async createPeerConnection(configuration: RtcConfiguration) {

@@ -1,6 +1,7 @@
 // WebRTC for the web build: the browser's own API. A renderer holds the
 // MediaStream that a <video> element draws.
 import type {
+  CameraFacing,
   IceCandidateInit,
   MediaStreamPort,
   MediaTrackPort,
@@ -65,6 +66,7 @@ class BrowserPeerConnection implements PeerConnectionPort {
         return sender.track;
       },
       replaceTrack: (next) => sender.replaceTrack(next as MediaStreamTrack | null),
+      keepFrameRate: () => keepFrameRate(sender),
     };
   }
 
@@ -98,7 +100,51 @@ class BrowserPeerConnection implements PeerConnectionPort {
   }
 }
 
+/** Chromium and Safari take the preference in the sender's parameters; Firefox ignores it. */
+function keepFrameRate(sender: RTCRtpSender): Promise<void> {
+  const parameters = sender.getParameters() as RTCRtpSendParameters & {
+    degradationPreference?: string;
+  };
+  parameters.degradationPreference = 'maintain-framerate';
+  return sender.setParameters(parameters);
+}
+
+async function videoInputs(): Promise<MediaDeviceInfo[]> {
+  const devices = globalThis.navigator?.mediaDevices;
+  if (!devices?.enumerateDevices) return [];
+  const all = await devices.enumerateDevices();
+  // Before any permission the list holds one placeholder without an id.
+  return all.filter((device) => device.kind === 'videoinput' && device.deviceId !== '');
+}
+
+/**
+ * A track from the next camera in the device list. A phone's browser may
+ * refuse a second camera while the first is open: the first is then stopped
+ * and the other asked for again.
+ */
+async function turnCamera(track: MediaTrackPort, _facing: CameraFacing): Promise<MediaTrackPort> {
+  const current = (track as MediaStreamTrack).getSettings?.().deviceId;
+  const cameras = await videoInputs();
+  const at = cameras.findIndex((camera) => camera.deviceId === current);
+  const next = cameras[(at + 1) % cameras.length];
+  if (!next || next.deviceId === current) throw new Error('There is no other camera');
+  const ask = () => getUserMedia({ audio: false, video: { deviceId: { exact: next.deviceId } } });
+  let stream: MediaStream;
+  try {
+    stream = await ask();
+  } catch (error) {
+    if ((error as { name?: string }).name !== 'NotReadableError') throw error;
+    track.stop();
+    stream = await ask();
+  }
+  const [turned] = stream.getVideoTracks();
+  if (!turned) throw new Error('The other camera gave no picture');
+  return turned;
+}
+
 export const webRtcEngine: WebRtcEngine = {
+  countCameras: async () => (await videoInputs()).length,
+  turnCamera,
   // The peer-connection constraints ask for DTLS-SRTP, which browsers always use.
   async createPeerConnection(configuration: RtcConfiguration) {
     const PeerConnectionClass = globalThis.RTCPeerConnection;

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import type { MediaConstraints } from '../platform/webrtc';
-import type { MediaStreamPort } from '../sdk/ports';
+import type { CameraFacing, MediaStreamPort } from '../sdk/ports';
 
 const IOS_VIDEO_CALL: MediaConstraints = {
   audio: true,
@@ -60,10 +60,16 @@ export function hasEveryAskedKind(constraints: MediaConstraints, stream: MediaSt
   return true;
 }
 
-/** The request for a fresh camera track alone, or none when the call asked for no camera. */
+/**
+ * The request for a fresh camera track alone, from the camera that was in use
+ * (`facing`), or none when the call asked for no camera.
+ */
 export function cameraOnlyConstraints(
   constraints: MediaConstraints | null,
+  facing: CameraFacing = 'user',
 ): MediaConstraints | null {
   if (!constraints || !asks(constraints.video)) return null;
-  return { audio: false, video: constraints.video };
+  if (facing === 'user') return { audio: false, video: constraints.video };
+  const video = typeof constraints.video === 'object' ? constraints.video : {};
+  return { audio: false, video: { ...video, facingMode: facing } };
 }

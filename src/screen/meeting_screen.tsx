@@ -14,9 +14,11 @@ import { MeetingWaiting } from '../widget/meeting_waiting';
 import { RemoteAudioList } from '../widget/remote_audio_list';
 import { MirroredView } from '../widget/mirrored_view';
 import { RemoteVideoPageView } from '../widget/remote_video_page_view';
+import { SendLocationButton } from '../widget/send_location_button';
 import { callControls } from './call_controls';
 import { ChatScreen } from './chat_screen';
 import { videoCallConstraints } from './meeting_media';
+import { useCameraSwitch } from './use_camera_switch';
 import { useMeetingSession } from './use_meeting_session';
 
 type Page = 'room' | 'chat';
@@ -44,6 +46,7 @@ export function MeetingScreen({ meetingId, name, meetingDetail }: MeetingRoutePa
     },
   });
   const { meeting, redraw } = session;
+  const camera = useCameraSwitch(session);
 
   const handleSendMessage = useCallback(
     (text: string) => {
@@ -89,6 +92,8 @@ export function MeetingScreen({ meetingId, name, meetingDetail }: MeetingRoutePa
           {session.startProblem ? null : (
             <MirroredView
               style={styles.localPreview}
+              // Mirrored like a looking-glass for the front camera only.
+              mirrored={camera.facing === 'user'}
               accessible
               accessibilityRole="image"
               accessibilityLabel={
@@ -112,6 +117,7 @@ export function MeetingScreen({ meetingId, name, meetingDetail }: MeetingRoutePa
             userId={meeting?.userId}
             name={meeting?.name ?? name}
           />
+          {meeting ? <SendLocationButton onSend={handleSendMessage} /> : null}
         </View>
         <RemoteAudioList connections={connections} />
         <MeetingSnackBar message={session.snack} onDismiss={session.dismissSnack} />
@@ -120,6 +126,7 @@ export function MeetingScreen({ meetingId, name, meetingDetail }: MeetingRoutePa
         {...callControls(session)}
         videoEnabled={meeting?.videoEnabled ?? false}
         onVideoToggle={session.onVideoToggle}
+        cameraSwitch={camera.cameraSwitch}
       />
     </View>
   );

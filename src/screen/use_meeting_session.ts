@@ -136,7 +136,7 @@ async function restartEndedCamera(
   meeting: Meeting,
   constraints: MediaConstraints | null,
 ): Promise<boolean> {
-  const cameraOnly = cameraOnlyConstraints(constraints);
+  const cameraOnly = cameraOnlyConstraints(constraints, meeting.cameraFacing);
   const current = meeting.stream?.getVideoTracks()[0];
   if (!cameraOnly || !current || current.readyState !== 'ended') return false;
   const fresh: MediaStreamPort = await getUserMedia(cameraOnly);

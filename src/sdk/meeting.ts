@@ -23,6 +23,7 @@ import {
 } from './payload_data';
 import {
   globalTimers,
+  type CameraFacing,
   type IceCandidateInit,
   type MediaStreamPort,
   type MediaTrackPort,
@@ -39,6 +40,14 @@ export const MAX_REMOTE_CONNECTIONS = 8;
 
 /** A participant whose media path failed is asked to connect again at most this often. */
 export const PEER_RECONNECT_SPACING_MS = 10_000;
+
+/**
+ * Marks a camera track as motion content where the platform knows the hint:
+ * signing stays fluid rather than sharp.
+ */
+export function markAsMotion(track: MediaTrackPort): void {
+  if ('contentHint' in track) track.contentHint = 'motion';
+}
 
 /** The frame as the debug output shows it: chat texts are left out (users may type personal data). */
 function frameForDebug(frame: string | ArrayBuffer, payload: MessagePayload): string {
@@ -83,8 +92,11 @@ export class Meeting extends EventHub<MeetingEvents> {
   name: string;
   videoEnabled = true;
   audioEnabled = true;
+  /** Where the camera looks; calls start with the front camera. */
+  cameraFacing: CameraFacing = 'user';
 
   private readonly engine: WebRtcEngine;
+  private turningCamera = false;
   private readonly stunHosts: readonly string[] | undefined;
   private readonly timers: Timers;
   /** Per participant: the wait after a request to connect again, and whether another is due. */
@@ -110,6 +122,8 @@ export class Meeting extends EventHub<MeetingEvents> {
     this.engine = options.engine ?? webRtcEngine;
     this.stunHosts = options.stunHosts;
     this.timers = options.timers ?? globalTimers;
+    const camera = stream?.getVideoTracks()[0];
+    if (camera) markAsMotion(camera);
     this.transport = new Transport(this.formatUrl(id), options);
     this.listenMessage();
   }
@@ -154,19 +168,16 @@ export class Meeting extends EventHub<MeetingEvents> {
   }
 
   /**
-   * Sends a fresh camera track in place of the local one (which the system
-   * ended) on every connection; the camera keeps its on/off state.
+   * Sends a fresh camera track in place of the local one on every connection
+   * (no new offer), then stops the old one; the camera keeps its on/off state.
    */
   async replaceVideoTrack(track: MediaTrackPort): Promise<void> {
     const stream = this.stream;
     if (!stream || this.destroyed) return;
     const previous = stream.getVideoTracks()[0];
     track.enabled = this.videoEnabled;
-    if (previous) {
-      stream.removeTrack?.(previous);
-      previous.stop();
-      previous.release?.();
-    }
+    markAsMotion(track);
+    if (previous) stream.removeTrack?.(previous);
     stream.addTrack?.(track);
     await Promise.all(
       this.connections.map((connection) =>
@@ -175,6 +186,47 @@ export class Meeting extends EventHub<MeetingEvents> {
           .catch((error: unknown) => debugLog('replaceTrack failed', describeError(error))),
       ),
     );
+    // Stopped once the senders carry the new one: the other side sees no gap.
+    if (previous && previous !== track) {
+      previous.stop();
+      previous.release?.();
+    }
+  }
+
+  /** Whether the device has another camera to turn to. */
+  async canSwitchCamera(): Promise<boolean> {
+    if (!this.engine.turnCamera || !this.engine.countCameras) return false;
+    if (!this.stream?.getVideoTracks()[0]) return false;
+    return (await this.engine.countCameras()) > 1;
+  }
+
+  /**
+   * Turns the camera the other way while the call runs: the other camera's
+   * picture goes on every connection without a new offer. The new facing, or
+   * none when there was nothing to turn (or a turn was already under way);
+   * an engine failure reaches the caller with the camera as it was.
+   */
+  async switchCamera(): Promise<CameraFacing | undefined> {
+    const turn = this.engine.turnCamera;
+    const track = this.stream?.getVideoTracks()[0];
+    if (!turn || !track || this.destroyed || this.turningCamera) return undefined;
+    const facing: CameraFacing = this.cameraFacing === 'user' ? 'environment' : 'user';
+    this.turningCamera = true;
+    try {
+      const turned = await turn.call(this.engine, track, facing);
+      if (this.destroyed) {
+        if (turned !== track) {
+          turned.stop();
+          turned.release?.();
+        }
+        return undefined;
+      }
+      if (turned !== track) await this.replaceVideoTrack(turned);
+      this.cameraFacing = facing;
+      return facing;
+    } finally {
+      this.turningCamera = false;
+    }
   }
 
   destroy(): void {

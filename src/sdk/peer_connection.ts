@@ -76,6 +76,8 @@ export class PeerConnection extends EventHub<PeerConnectionEvents> {
     const stream = this.localStream;
     if (stream) {
       this.senders = stream.getTracks().map((track) => peerConnection.addTrack(track, stream));
+      await this.keepFrameRate();
+      if (this.closed) return;
     }
     await this.renderer.initialize();
     if (this.closed) return;
@@ -122,6 +124,21 @@ export class PeerConnection extends EventHub<PeerConnectionEvents> {
     if (!this.peerConnection) return;
     const sender = this.senders.find((candidate) => candidate.track?.kind === track.kind);
     await sender?.replaceTrack(track);
+  }
+
+  /**
+   * Signing must stay fluid: on a narrow uplink the video sender gives up
+   * resolution before frame rate. A platform that refuses keeps its default.
+   */
+  private async keepFrameRate(): Promise<void> {
+    for (const sender of this.senders) {
+      if (sender.track?.kind !== 'video' || !sender.keepFrameRate) continue;
+      try {
+        await sender.keepFrameRate();
+      } catch (error) {
+        debugLog('keeping the frame rate was refused', describeError(error));
+      }
+    }
   }
 
   close(): void {

@@ -56,6 +56,11 @@ export interface MediaTrackPort {
   /** "ended" once the device stopped delivering (Android takes the camera from an app in the background). */
   readonly readyState?: string;
   enabled: boolean;
+  /**
+   * What the encoder should favour for this track ("motion": fluid movement).
+   * Browsers have it; react-native-webrtc's tracks do not.
+   */
+  contentHint?: string;
   /** Marks the track ended; on React Native the device stays taken until `release`. */
   stop(): void;
   release?(): void;
@@ -116,6 +121,12 @@ export type PeerConnectionState =
 export interface RtpSenderPort {
   readonly track: MediaTrackPort | null;
   replaceTrack(track: MediaTrackPort | null): Promise<void>;
+  /**
+   * On a narrow uplink, lower the resolution rather than the frame rate
+   * (degradationPreference "maintain-framerate"). Absent where the platform
+   * has no such setting.
+   */
+  keepFrameRate?(): Promise<void>;
 }
 
 export interface PeerConnectionPort {
@@ -143,7 +154,18 @@ export interface VideoRendererPort {
   dispose(): void;
 }
 
+/** Which way a camera looks: at the user, or away from them. */
+export type CameraFacing = 'user' | 'environment';
+
 export interface WebRtcEngine {
+  /** How many cameras the device has; absent where that cannot be known. */
+  countCameras?(): Promise<number>;
+  /**
+   * Points the camera of `track` the other way (`facing`): the same track,
+   * turned in place, or a new track from the other camera, which the caller
+   * then sends in place of the old one and stops the old.
+   */
+  turnCamera?(track: MediaTrackPort, facing: CameraFacing): Promise<MediaTrackPort>;
   createPeerConnection(
     configuration: RtcConfiguration,
     constraints: PeerConnectionConstraints,

@@ -9,6 +9,9 @@ import type { MediaStreamPort, MediaTrackPort } from '../../src/sdk/ports';
 
 export const createdMeetings: Meeting[] = [];
 
+/** The device the controllers run on: how many cameras it has. */
+export const fakeDevice = { cameras: 1 };
+
 export class Meeting extends EventHub<MeetingEvents> {
   connections: Connection[] = [];
   videoEnabled = true;
@@ -29,6 +32,13 @@ export class Meeting extends EventHub<MeetingEvents> {
   end = jest.fn(() => this.destroy());
 
   replaceVideoTrack = jest.fn(async (_track: MediaTrackPort) => undefined);
+
+  cameraFacing: 'user' | 'environment' = 'user';
+  canSwitchCamera = jest.fn(async () => fakeDevice.cameras > 1);
+  switchCamera = jest.fn(async (): Promise<'user' | 'environment' | undefined> => {
+    this.cameraFacing = this.cameraFacing === 'user' ? 'environment' : 'user';
+    return this.cameraFacing;
+  });
 
   /** Releases the local stream, as the real controller does. */
   destroy = jest.fn(() => {

@@ -31,7 +31,13 @@ describe('native app configuration', () => {
         'android.permission.RECORD_AUDIO',
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.ACCESS_NETWORK_STATE',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
       ]),
+    );
+    // The location goes in one chat message while the app is open, never in the background.
+    expect(config.android.permissions).not.toContain(
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
     );
     // The emergency tile opens the dialler: no app may call 112 by itself.
     expect(config.android.permissions).not.toContain('android.permission.CALL_PHONE');
@@ -52,8 +58,24 @@ describe('native app configuration', () => {
       'NSPhotoLibraryUsageDescription',
       'Profil fotoğrafınızı galeriden seçebilmeniz için fotoğraflarınıza erişim gerekir.',
     ],
+    [
+      'NSLocationWhenInUseUsageDescription',
+      'Konumunuz, görüşmede operatöre göndermeniz için kullanılır.',
+    ],
   ])('explains %s with the one Turkish text', (key, text) => {
     expect(config.ios.infoPlist[key]).toBe(text);
+  });
+
+  it('asks iOS for the location only while the app is in use, with no English default left', () => {
+    expect(config._internal.pluginHistory['expo-location']).toBeDefined();
+    for (const key of [
+      'NSLocationAlwaysAndWhenInUseUsageDescription',
+      'NSLocationAlwaysUsageDescription',
+      'NSMotionUsageDescription',
+    ]) {
+      expect(config.ios.infoPlist[key]).toBeUndefined();
+    }
+    expect(config.ios.infoPlist.UIBackgroundModes).not.toContain('location');
   });
 
   it('runs the WebRTC and push config plugins, and lets a voice call go on with the screen off', () => {

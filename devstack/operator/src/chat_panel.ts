@@ -1,4 +1,5 @@
 import type { ChatLine } from './call_session';
+import { chatParts } from './chat_links';
 import { element } from './dom';
 
 // The chat list and its input; the list keeps its end in view.
@@ -29,12 +30,34 @@ export class ChatPanel {
     });
     item.append(
       element('span', { class: 'sender', 'data-testid': 'chat-sender' }, `${line.sender}:`),
-      element('span', { class: 'text', 'data-testid': 'chat-text' }, line.text),
+      this.textOf(line.text),
     );
     this.log.append(item);
     // The list's box is the one that scrolls.
     const box = this.log.parentElement ?? this.log;
     box.scrollTop = box.scrollHeight;
+  }
+
+  /** The text, its web links made links that open in a new tab. */
+  private textOf(text: string): HTMLSpanElement {
+    const span = element('span', { class: 'text', 'data-testid': 'chat-text' });
+    for (const part of chatParts(text)) {
+      span.append(
+        part.kind === 'link'
+          ? element(
+              'a',
+              {
+                href: part.href,
+                target: '_blank',
+                rel: 'noopener noreferrer',
+                'data-testid': 'chat-link',
+              },
+              part.text,
+            )
+          : document.createTextNode(part.text),
+      );
+    }
+    return span;
   }
 
   clear(): void {

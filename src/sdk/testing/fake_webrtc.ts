@@ -5,7 +5,11 @@
 // then "connected" when both descriptions are set, refuse a candidate with
 // neither sdpMid nor sdpMLineIndex, and refuse everything after close().
 // A track's stop() only marks it ended: the device is free after release().
+// The engine has two cameras by default; turning one either gives a new
+// track from the other camera (as a browser does) or, with `turnsInPlace`,
+// turns the same track (as react-native-webrtc does).
 import type {
+  CameraFacing,
   IceCandidateInit,
   MediaStreamPort,
   MediaTrackPort,
@@ -25,6 +29,7 @@ let nextTrackId = 1;
 
 export class FakeTrack implements MediaTrackPort {
   enabled = true;
+  contentHint = '';
   readyState: 'live' | 'ended' = 'live';
   /** The device behind it was given back. */
   released = false;
@@ -127,6 +132,8 @@ export class FakeRenderer implements VideoRendererPort {
 type Operation = 'createOffer' | 'createAnswer' | 'setLocal' | 'setRemote' | 'addIceCandidate';
 
 export class FakeSender implements RtpSenderPort {
+  degradationPreference: string | undefined;
+
   constructor(
     public track: MediaTrackPort | null,
     private readonly owner: FakePeerConnection,
@@ -137,6 +144,12 @@ export class FakeSender implements RtpSenderPort {
     await Promise.resolve();
     if (this.owner.closed) return;
     this.track = track;
+  }
+
+  async keepFrameRate(): Promise<void> {
+    await Promise.resolve();
+    if (this.owner.closed) throw new Error('InvalidStateError: closed');
+    this.degradationPreference = 'maintain-framerate';
   }
 }
 
@@ -286,6 +299,28 @@ export class FakeEngine implements WebRtcEngine {
   /** While set, createPeerConnection waits for it. */
   gate: Promise<void> | null = null;
   failCreate = false;
+  cameras = 2;
+  turnsInPlace = false;
+  /** While set, turnCamera fails with it. */
+  turnFailure: Error | null = null;
+  /** Every turn asked for: the track given and the facing wanted. */
+  readonly cameraTurns: { track: MediaTrackPort; facing: CameraFacing }[] = [];
+  /** The tracks that turns handed out from the other camera. */
+  readonly turnedTracks: FakeTrack[] = [];
+
+  async countCameras(): Promise<number> {
+    return this.cameras;
+  }
+
+  async turnCamera(track: MediaTrackPort, facing: CameraFacing): Promise<MediaTrackPort> {
+    await Promise.resolve();
+    this.cameraTurns.push({ track, facing });
+    if (this.turnFailure) throw this.turnFailure;
+    if (this.turnsInPlace) return track;
+    const turned = new FakeTrack('video');
+    this.turnedTracks.push(turned);
+    return turned;
+  }
 
   async createPeerConnection(
     configuration: RtcConfiguration,

@@ -5,7 +5,7 @@
 // The devstack module may also come from DEVSTACK_MODULE and the label from
 // BENCH_LABEL, so the same bench runs against an older tree of the code:
 //
-//   DEVSTACK_MODULE=/tmp/before/devstack/server.ts BENCH_LABEL=before npx tsx bench/devstack_abuse.bench.ts
+//   DEVSTACK_MODULE=../older-tree/devstack/server.ts BENCH_LABEL=before npx tsx bench/devstack_abuse.bench.ts
 //
 // The devstack runs in a child process (fresh, in memory, on 127.0.0.1) so
 // that its memory is its own and the clients here do not share its event loop.

@@ -25,6 +25,7 @@ import { navigationRef } from '../app/navigation';
 import { MessageFormat } from '../sdk/message_format';
 import { Helper } from '../util/helper';
 import { vibrate } from '../platform/haptics';
+import { previewSize } from './meeting_screen';
 import { ENDED_NOTICE_MS, MEDIA_PROBLEM_TEXT } from './use_meeting_session';
 import { keepAwake, inCall } from '../../test/app/phone_fakes';
 
@@ -501,5 +502,16 @@ describe('on a phone', () => {
     replacement.isReconnecting = false;
     await emit(() => meeting.emit('connection-state-changed', replacement));
     expect(screen.queryByText('Bağlantı kuruluyor…', hidden)).toBeNull();
+  });
+});
+
+describe('the local preview', () => {
+  it.each([
+    [412, { width: 150, height: 200 }],
+    [360, { width: 150, height: 200 }],
+    [320, { width: 133, height: 177 }],
+    [206, { width: 86, height: 115 }],
+  ])('in a window %i wide is %o', (windowWidth, size) => {
+    expect(previewSize(windowWidth)).toEqual(size);
   });
 });

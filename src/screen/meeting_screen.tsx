@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { MeetingRouteParams } from '../app/navigation';
 import { VideoView } from '../platform/video_view';
@@ -64,6 +64,7 @@ export function MeetingScreen({ meetingId, name, meetingDetail }: MeetingRoutePa
   };
 
   const connections = meeting?.connections ?? [];
+  const preview = previewSize(useWindowDimensions().width);
 
   return (
     <View style={styles.screen}>
@@ -85,13 +86,13 @@ export function MeetingScreen({ meetingId, name, meetingDetail }: MeetingRoutePa
             <MirroredView style={styles.page}>
               <RemoteVideoPageView
                 connections={connections}
-                previewClearance={PREVIEW_WIDTH + 2 * PREVIEW_MARGIN}
+                previewClearance={preview.width + 2 * PREVIEW_MARGIN}
               />
             </MirroredView>
           )}
           {session.startProblem ? null : (
             <MirroredView
-              style={styles.localPreview}
+              style={[styles.localPreview, preview]}
               // Mirrored like a looking-glass for the front camera only.
               mirrored={camera.facing === 'user'}
               accessible
@@ -133,7 +134,20 @@ export function MeetingScreen({ meetingId, name, meetingDetail }: MeetingRoutePa
 }
 
 const PREVIEW_WIDTH = 150;
+const PREVIEW_HEIGHT = 200;
 const PREVIEW_MARGIN = 8;
+/** Below this window width the preview takes the same share of it as on a phone. */
+const NARROW_WINDOW = 360;
+
+/**
+ * The local preview is 150 × 200 on a phone; in a narrower window (a browser
+ * zoomed far in) it shrinks with the window so the remote video stays in view.
+ */
+export function previewSize(windowWidth: number): { width: number; height: number } {
+  if (windowWidth >= NARROW_WINDOW) return { width: PREVIEW_WIDTH, height: PREVIEW_HEIGHT };
+  const width = Math.round((windowWidth * PREVIEW_WIDTH) / NARROW_WINDOW);
+  return { width, height: Math.round((width * PREVIEW_HEIGHT) / PREVIEW_WIDTH) };
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: kWhite },
@@ -145,8 +159,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: PREVIEW_MARGIN,
     bottom: PREVIEW_MARGIN,
-    width: PREVIEW_WIDTH,
-    height: 200,
     borderRadius: 8,
     overflow: 'hidden',
     backgroundColor: '#000000',

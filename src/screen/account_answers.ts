@@ -1,8 +1,6 @@
 import type { Answer } from '../service/answer';
 import { debugLog } from '../util/debug';
 
-export { failureMessage, GENERIC_FAILURE_MESSAGE } from '../util/failure_texts';
-
 /**
  * Waits for a backend call; an unexpected throw counts as no answer, so the
  * caller still reaches the code that hides its overlay.

@@ -6,9 +6,8 @@ import { replaceWith } from '../app/navigation';
 import { Service } from '../service/service';
 import { Helper } from '../util/helper';
 import { hideLoadingOverlay, isLoadingOverlayShown } from '../widget/loading_overlay';
-import { GENERIC_FAILURE_MESSAGE } from './account_answers';
+import { GENERIC_FAILURE_MESSAGE, UNREACHABLE_MESSAGE } from '../util/failure_texts';
 import { clearDialogFields } from './login_dialog_fields';
-import { UNREACHABLE_MESSAGE } from './login_screen';
 
 jest.mock('../service/service', () => ({
   Service: {

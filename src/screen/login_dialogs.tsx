@@ -9,7 +9,8 @@ import { AccountFormField } from '../widget/account_form_field';
 import { AppDialog } from '../widget/app_dialog';
 import { hideLoadingOverlay, showLoadingOverlay } from '../widget/loading_overlay';
 import { showToast } from '../widget/toast';
-import { answerOf, failureMessage } from './account_answers';
+import { failureMessage } from '../util/failure_texts';
+import { answerOf } from './account_answers';
 import {
   clearDialogFields,
   setDialogPhoneNo,

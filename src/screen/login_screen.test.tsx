@@ -5,7 +5,7 @@ import { pushScreen, replaceWith } from '../app/navigation';
 import { Service } from '../service/service';
 import { Helper } from '../util/helper';
 import { hideLoadingOverlay, isLoadingOverlayShown } from '../widget/loading_overlay';
-import { UNREACHABLE_MESSAGE } from './login_screen';
+import { UNREACHABLE_MESSAGE } from '../util/failure_texts';
 
 jest.mock('../service/service', () => ({
   Service: {

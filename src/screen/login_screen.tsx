@@ -29,7 +29,6 @@ import { WhiteButton } from '../widget/white_button';
 import { ForgotPasswordDialog, VerificationCodeDialog } from './login_dialogs';
 
 export const TC_LENGTH = 11;
-export { UNREACHABLE_MESSAGE };
 
 type LoginDialog = 'verification' | 'forgotPassword';
 

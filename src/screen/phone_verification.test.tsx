@@ -7,8 +7,7 @@ import { pushScreen, resetTo } from '../app/navigation';
 import { Service } from '../service/service';
 import { Helper } from '../util/helper';
 import { hideLoadingOverlay, isLoadingOverlayShown } from '../widget/loading_overlay';
-import { GENERIC_FAILURE_MESSAGE } from './account_answers';
-import { UNREACHABLE_MESSAGE } from './login_screen';
+import { GENERIC_FAILURE_MESSAGE, UNREACHABLE_MESSAGE } from '../util/failure_texts';
 
 jest.mock('../service/service', () => ({
   Service: {

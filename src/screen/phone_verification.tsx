@@ -1,8 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
-  BackHandler,
   Keyboard,
   Platform,
   Pressable,
@@ -15,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { replaceWith } from '../app/navigation';
+import { useBackToSignInWhenAlone } from '../app/use_back_to_sign_in';
 import { firstSuccessMessage, isSuccess } from '../service/answer';
 import { Service } from '../service/service';
 import {
@@ -31,7 +30,8 @@ import { BrandAppBar } from '../widget/app_bar';
 import { DismissKeyboard } from '../widget/dismiss_keyboard';
 import { hideLoadingOverlay, showLoadingOverlay } from '../widget/loading_overlay';
 import { showToast } from '../widget/toast';
-import { answerOf, failureMessage } from './account_answers';
+import { failureMessage } from '../util/failure_texts';
+import { answerOf } from './account_answers';
 
 export interface PhoneVerificationScreenProps {
   /** As shown in the form that sent the user here, with its mask. */
@@ -57,22 +57,11 @@ function toSignIn() {
 /** Takes the SMS code and confirms the phone of a new account. */
 export function PhoneVerificationScreen({ phone, tc }: PhoneVerificationScreenProps) {
   const insets = useSafeAreaInsets();
-  const navigation = useNavigation();
   const [code, setCode] = useState('');
   const verifying = useRef(false);
 
-  // Reached from registration this page is alone on the stack: Back would
-  // leave the app, so it goes to the sign-in screen as "Giriş Yap" does.
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (navigation.canGoBack()) return false;
-        toSignIn();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [navigation]),
-  );
+  // Reached from registration this page is alone on the stack.
+  useBackToSignInWhenAlone();
 
   const _verify = async () => {
     if (verifying.current) return;

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { captureDebug, passTime, renderApp, stackRouteNames } from '../../test/app/render_app';
 import { navigationRef, replaceWith } from '../app/navigation';
 import { exchange, type HttpRequest } from '../service/http';
 import { Helper } from '../util/helper';
 import { hideToast } from '../widget/toast';
-import { UNREACHABLE_MESSAGE } from './login_screen';
+import { UNREACHABLE_MESSAGE } from '../util/failure_texts';
 
 // The real Service runs; only the wire is replaced, so the form fields that
 // reach the backend are the ones checked.
@@ -413,6 +414,23 @@ describe('the rest of the screen', () => {
     await openRegistration();
     await press(button('Giriş Yap'));
     expect(stackRouteNames()).toEqual(['Login']);
+  });
+
+  it('Android Back, with the page alone on the stack, goes to sign-in', async () => {
+    const listeners: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener);
+      return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    try {
+      await openRegistration();
+      // As Android does: the newest listener first, until one takes it.
+      act(() => void [...listeners].reverse().some((listener) => listener()));
+      await passTime(0);
+      expect(stackRouteNames()).toEqual(['Login']);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('the privacy text opens the agreement in a sheet, and "Kapat" closes it', async () => {

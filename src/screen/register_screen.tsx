@@ -1,17 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import {
-  AccessibilityInfo,
-  BackHandler,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { AccessibilityInfo, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { replaceWith, stackRouteNames } from '../app/navigation';
+import { replaceWith } from '../app/navigation';
+import { useBackToSignInWhenAlone } from '../app/use_back_to_sign_in';
 import { DisabilitySituationListSchema } from '../models/backend_records';
 import { errorMessages, isSuccess } from '../service/answer';
 import { Service } from '../service/service';
@@ -40,12 +33,12 @@ import { showToast } from '../widget/toast';
 import { useBackendLoad } from '../widget/use_backend_load';
 import { useTextRoom } from '../widget/use_text_room';
 import { WhiteButton } from '../widget/white_button';
-import { TC_LENGTH, UNREACHABLE_MESSAGE } from './login_screen';
+import { GENERIC_FAILURE_MESSAGE, UNREACHABLE_MESSAGE } from '../util/failure_texts';
+import { TC_LENGTH } from './login_screen';
 import { PrivacyPolicyScreen } from './privacy_policy_screen';
 
 export const MAX_DISABILITY_RATE = 100;
 export const MIN_PASSWORD_LENGTH = 6;
-export const FAILED_WITHOUT_MESSAGE = 'İşlem tamamlanamadı. Lütfen tekrar deneyin.';
 export const STATUS_LIST_FAILED = 'Engel durumları yüklenemedi';
 
 type OpenSheet = 'birthDate' | 'marriageDate' | 'status' | 'privacy';
@@ -113,15 +106,7 @@ export function RegisterScreen() {
     if (statusListFailed) AccessibilityInfo.announceForAccessibility(STATUS_LIST_FAILED);
   }, [statusListFailed]);
 
-  // Alone on the stack, Back does what "Giriş Yap" does instead of leaving the app.
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (stackRouteNames().length !== 1) return false;
-      replaceWith('Login');
-      return true;
-    });
-    return () => subscription.remove();
-  }, []);
+  useBackToSignInWhenAlone();
 
   const closeSheet = () => setOpenSheet(null);
 
@@ -176,7 +161,7 @@ export function RegisterScreen() {
     }
     const messages = errorMessages(answer);
     if (answer === undefined) warn(UNREACHABLE_MESSAGE);
-    else if (messages.length === 0) warn(FAILED_WITHOUT_MESSAGE);
+    else if (messages.length === 0) warn(GENERIC_FAILURE_MESSAGE);
     else warn(`[${messages.join(', ')}]`);
   };
 

@@ -6,7 +6,7 @@ import type { Answer } from '../service/answer';
 import { Service } from '../service/service';
 import { Helper } from '../util/helper';
 import { hideLoadingOverlay } from '../widget/loading_overlay';
-import { UNREACHABLE_MESSAGE } from './login_screen';
+import { UNREACHABLE_MESSAGE } from '../util/failure_texts';
 import { REFUSED_WITHOUT_REASON } from './send_demand_screen';
 
 jest.mock('../service/service', () => ({

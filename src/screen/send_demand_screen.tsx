@@ -26,7 +26,7 @@ import { debugLog } from '../util/debug';
 import { DismissKeyboard } from '../widget/dismiss_keyboard';
 import { MemberPage, useBottomRoom } from '../widget/member_page';
 import { showToast } from '../widget/toast';
-import { UNREACHABLE_MESSAGE } from './login_screen';
+import { UNREACHABLE_MESSAGE } from '../util/failure_texts';
 
 /** Title of the grey toast when the backend refuses without saying why. */
 export const REFUSED_WITHOUT_REASON = 'Talebiniz iletilemedi.';

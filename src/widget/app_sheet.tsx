@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kBlack, kBoldFont, kMinTouchSize, kWhite } from '../util/constants';
 import { useFocusWhileOpen } from './focus';
+import { useTextRoom } from './use_text_room';
 
 // The library marks the sheet, its background and its handle as adjustable
 // elements named "Bottom Sheet" that cannot be adjusted; here they are plain
@@ -79,6 +80,10 @@ export function AppSheet({
   const sheet = useRef<BottomSheetModal>(null);
   const header = useRef<View>(null);
   const insets = useSafeAreaInsets();
+  // With large text the title gets a line of its own under "Kapat" (as in the
+  // app bar): side by side, its words would break apart. It stays first for
+  // screen readers.
+  const titleBelow = useTextRoom().stacked && showTitle;
   const closeRef = useRef(onClose);
   useEffect(() => {
     closeRef.current = onClose;
@@ -151,14 +156,17 @@ export function AppSheet({
             accessibilityViewIsModal
             testID={testID}
           >
-            <View style={styles.headerRow}>
+            <View
+              style={[styles.headerRow, titleBelow && styles.headerRowStacked]}
+              testID={`${testID}-header`}
+            >
               <View
                 ref={header}
                 tabIndex={-1}
                 accessible
                 accessibilityRole="header"
                 accessibilityLabel={title}
-                style={styles.headerText}
+                style={[styles.headerText, titleBelow && styles.headerTextStacked]}
               >
                 {showTitle ? (
                   <Text style={[styles.title, { color: foregroundColour }]}>{title}</Text>
@@ -197,7 +205,9 @@ const styles = StyleSheet.create({
     minHeight: kMinTouchSize,
     gap: 8,
   },
+  headerRowStacked: { flexDirection: 'column-reverse', alignItems: 'flex-end' },
   headerText: { flex: 1, minHeight: kMinTouchSize, justifyContent: 'center' },
+  headerTextStacked: { flex: 0, alignSelf: 'stretch' },
   title: { ...kBoldFont, fontSize: 20 },
   close: {
     minHeight: kMinTouchSize,

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { restorePhone, setPhone } from '../../test/app/text_size';
 import { AccountFormField } from './account_form_field';
 import { BrandAppBar } from './app_bar';
+import { AppSheet } from './app_sheet';
 import { HomeTile, kTileImageSize } from './home_tile';
 import { PasswordField } from './password_field';
 import { SheetTitleBar } from './sheet_title_bar';
@@ -167,4 +168,29 @@ describe('layouts at 200 % text', () => {
     );
     expect(texts()).toEqual(order);
   });
+
+  it.each([
+    [1, 'row'],
+    [2, 'column-reverse'],
+  ])(
+    'sheet header at font scale %d: the title beside or under "Kapat" (%s)',
+    (fontScale, direction) => {
+      setPhone(412, fontScale);
+      render(
+        <AppSheet
+          open
+          title="Profil Fotoğrafını Seç"
+          onClose={() => undefined}
+          testID="photo-sheet"
+        >
+          <Text>Galeriden Seç</Text>
+        </AppSheet>,
+      );
+      expect(flat(screen.getByTestId('photo-sheet-header').props.style)).toMatchObject({
+        flexDirection: direction,
+      });
+      // The title stays first for a screen reader, "Kapat" after it.
+      expect(texts().slice(0, 2)).toEqual(['Profil Fotoğrafını Seç', 'Kapat']);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 
 import type { Devstack } from './server';
+import { labScope } from './loopback';
 import { startTestDevstack } from './test-support';
 
 let devstack: Devstack;
@@ -115,5 +116,37 @@ describe('loopback-only routes', () => {
     expect(
       (await send('GET', '/api/disability-situations', { host: '10.0.2.2:8787' })).status,
     ).toBe(200);
+  });
+});
+
+describe('inside the network laboratory', () => {
+  const scope = labScope({ host: '203.0.113.1', peers: ['203.0.113.11', '203.0.113.21'] });
+
+  it.each([
+    ['peer', '203.0.113.21', true],
+    ['peer', '::ffff:203.0.113.11', true],
+    ['peer', '127.0.0.1', true],
+    ['peer', '203.0.113.99', false],
+    ['peer', '10.1.1.2', false],
+    ['host', '203.0.113.1:18787', true],
+    ['host', '203.0.113.1:9999', false],
+    ['host', '203.0.113.11:18787', false],
+    ['host', 'evil.example:18787', false],
+    ['origin', 'http://203.0.113.1:18788', true],
+    ['origin', 'http://203.0.113.1', true],
+    ['origin', 'https://203.0.113.1.evil.example', false],
+    ['origin', 'http://203.0.113.11:18788', false],
+  ] as const)('counts the %s %s as local: %s', (kind, value, local) => {
+    const verdict =
+      kind === 'peer'
+        ? scope.peer(value)
+        : kind === 'host'
+          ? scope.host(value, 18787)
+          : scope.origin(value);
+    expect(verdict).toBe(local);
+  });
+
+  it('takes IPv4 addresses only', () => {
+    expect(() => labScope({ host: 'lab.example', peers: [] })).toThrow(/IPv4/);
   });
 });

@@ -391,3 +391,24 @@ describe('freeing meetings', () => {
     a.socket.close();
   });
 });
+
+describe('pings', () => {
+  it('drop a socket that stops answering, and the others hear "user-left"; answering ones stay', async () => {
+    const pinging = await startTestDevstack({ relayPing: { intervalMs: 50, timeoutMs: 200 } });
+    try {
+      const meetingId = await startMeeting(pinging);
+      const operator = await joinMeeting(pinging, meetingId, 'Operatör');
+      // A phone that left its network: the socket looks open but nothing answers.
+      const gone = await joinMeeting(pinging, meetingId, 'Ayşe', undefined, { autoPong: false });
+      await operator.socket.next('user-joined');
+      const left = await operator.socket.next('user-left', 2000);
+      expect(left.data.userId).toBe(gone.id);
+      await gone.socket.closed;
+      await sleep(400);
+      expect(pinging.listParticipants().map((p) => p.participantId)).toEqual([operator.id]);
+      operator.socket.close();
+    } finally {
+      await pinging.close();
+    }
+  });
+});

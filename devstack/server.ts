@@ -16,18 +16,20 @@ import type { ApiContext } from './api/context';
 import { demandRoutes } from './api/demands';
 import { fail, failWithText, type Envelope } from './api/envelope';
 import { profileRoutes } from './api/profile';
+import { turnRoutes, type TurnSettings } from './api/turn';
 import { T } from './api/texts';
 import { dateTimeText } from './dates';
 import { openDatabase } from './db';
 import { NO_FAULTS, type Faults } from './faults';
 import { HttpFaults, httpFaultHook } from './http-faults';
 import { nestsDeeperThan } from './json-depth';
-import { isLocalHost, isLocalOrigin, isLoopbackAddress } from './loopback';
+import { labScope, LOOPBACK_SCOPE, type LabNetwork, type LocalScope } from './loopback';
 import { meetingHttpRoutes } from './meeting/http';
 import { MeetingRegistry } from './meeting/registry';
 import {
   attachRelay,
   RELAY_PATH,
+  type RelayPing,
   type ParticipantInfo,
   type ParticipantMatch,
   type Relay,
@@ -53,6 +55,15 @@ export interface DevstackOptions {
   port?: number;
   /** A loopback address only. Default 127.0.0.1. */
   host?: string;
+  /**
+   * Inside the network laboratory only: listen on the laboratory's address
+   * instead of `host`, and count its machines as local.
+   */
+  lab?: LabNetwork;
+  /** TURN credentials for the apps and the operator pages; without it there are none. */
+  turn?: TurnSettings;
+  /** How often the relay pings each socket, and how long an answer may take. */
+  relayPing?: RelayPing;
   /** ':memory:' or a file; default devstack/data/devstack.sqlite. */
   dbPath?: string;
   /** Default devstack/data/upload, or a temporary directory for ':memory:'. */
@@ -126,11 +137,15 @@ function tooLargeText(path: string, request: FastifyRequest): string {
 }
 
 /** Request checks for the loopback-only routes: peer, Host and Origin. */
-function isLocalRequest(request: FastifyRequest, port: number | undefined): boolean {
+function isLocalRequest(
+  scope: LocalScope,
+  request: FastifyRequest,
+  port: number | undefined,
+): boolean {
   return (
-    isLoopbackAddress(request.socket.remoteAddress) &&
-    isLocalHost(request.headers.host, port) &&
-    isLocalOrigin(request.headers.origin)
+    scope.peer(request.socket.remoteAddress) &&
+    scope.host(request.headers.host, port) &&
+    scope.origin(request.headers.origin)
   );
 }
 
@@ -186,10 +201,11 @@ function uploadRoutes(app: FastifyInstance, uploadDir: string): void {
 }
 
 export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstack> {
-  const host = opts.host ?? '127.0.0.1';
-  if (!LOOPBACK_HOSTS.has(host)) {
+  const host = opts.lab?.host ?? opts.host ?? '127.0.0.1';
+  if (!opts.lab && !LOOPBACK_HOSTS.has(host)) {
     throw new Error(`The devstack listens on loopback addresses only, not ${host}`);
   }
+  const scope = opts.lab ? labScope(opts.lab) : LOOPBACK_SCOPE;
   const log = opts.log ?? (() => undefined);
   const dbPath = opts.dbPath ?? DEFAULT_DB_PATH;
   const tempUploadDir =
@@ -225,7 +241,7 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
       // By the path asked for and by the route it reached (percent-encoding aside).
       const localOnly =
         isLocalOnlyPath(request.url) || isLocalOnlyPath(request.routeOptions.url ?? '');
-      if (localOnly && !isLocalRequest(request, listeningPort())) {
+      if (localOnly && !isLocalRequest(scope, request, listeningPort())) {
         return reply.code(403).send(fail(T.forbidden));
       }
     });
@@ -240,7 +256,7 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
     });
 
     await app.register(fastifyCors, {
-      origin: (origin, callback) => callback(null, isLocalOrigin(origin)),
+      origin: (origin, callback) => callback(null, scope.origin(origin)),
       methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
       allowedHeaders: ['Authorization', 'Content-Type', 'X-Requested-With', 'Accept'],
       maxAge: 600,
@@ -265,6 +281,7 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
         catalogueRoutes(api, ctx);
         demandRoutes(api, ctx);
         callRoutes(api, ctx);
+        turnRoutes(api, ctx, opts.turn);
       },
       { prefix: '/api' },
     );
@@ -290,7 +307,10 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
         .send('Kalvento devstack: /api, /meeting, /websocket/meeting, /operator/, /__admin\n'),
     );
 
-    relay = attachRelay(app.server, registry, () => faults, log);
+    relay = attachRelay(app.server, registry, () => faults, log, {
+      scope,
+      ping: opts.relayPing,
+    });
     await app.listen({ port: opts.port ?? DEFAULT_PORT, host });
   } catch (error) {
     relay?.close();

@@ -147,8 +147,12 @@ export async function joinMeeting(
   meetingId: string,
   name: string,
   config = { audioEnabled: true, videoEnabled: true },
+  socketOptions?: WebSocket.ClientOptions,
 ): Promise<{ socket: TestSocket; id: string }> {
-  const socket = new TestSocket(`${devstack.meetingSocketURL}?id=${encodeURIComponent(meetingId)}`);
+  const socket = new TestSocket(
+    `${devstack.meetingSocketURL}?id=${encodeURIComponent(meetingId)}`,
+    socketOptions,
+  );
   await socket.opened();
   socket.send({ type: 'join-meeting', data: { name, userId: 'claimed-id', config } });
   const joined = await socket.next('joined-meeting');

@@ -5,7 +5,7 @@ import * as v from 'valibot';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import type { Faults } from '../faults';
-import { isLocalOrigin } from '../loopback';
+import { LOOPBACK_SCOPE, type LocalScope } from '../loopback';
 import { decodeFrame, encodeFrame, FrameData, JoinMeetingData, SERVER_TYPES } from './frames';
 import {
   newParticipantId,
@@ -23,6 +23,24 @@ const MAX_FRAME_BYTES = 1024 * 1024;
 /** A socket with more unsent data than this is not reading: it is closed with 1008. */
 export const MAX_UNSENT_BYTES = 1024 * 1024;
 export const SLOW_READER_CLOSE_CODE = 1008;
+
+/**
+ * Protocol-level pings: a socket whose network went away (a phone that left
+ * its Wi-Fi) looks open until TCP gives up minutes later. A socket that has
+ * not answered for `timeoutMs` is dropped, and the others hear "user-left".
+ */
+export interface RelayPing {
+  intervalMs: number;
+  timeoutMs: number;
+}
+
+export const DEFAULT_RELAY_PING: RelayPing = { intervalMs: 10_000, timeoutMs: 20_000 };
+
+export interface RelayOptions {
+  /** Who counts as this machine for the Origin check; default loopback. */
+  scope?: LocalScope;
+  ping?: RelayPing;
+}
 
 export interface ParticipantInfo {
   meetingId: string;
@@ -52,6 +70,8 @@ interface SocketState {
   room: MeetingRoom | undefined;
   participant: Participant | undefined;
   toldNotFound: boolean;
+  /** When the socket last showed it was alive (a pong or a frame). */
+  aliveAt: number;
 }
 
 /** "not-found" goes out at most once per socket; the socket stays open. */
@@ -84,7 +104,10 @@ export function attachRelay(
   registry: MeetingRegistry,
   faults: () => Faults,
   log: (line: string) => void,
+  options: RelayOptions = {},
 ): Relay {
+  const scope = options.scope ?? LOOPBACK_SCOPE;
+  const ping = options.ping ?? DEFAULT_RELAY_PING;
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const pending = new Set<Duplex>();
   const timers = new Set<NodeJS.Timeout>();
@@ -193,10 +216,15 @@ export function attachRelay(
       room: registry.active(meetingId),
       participant: undefined,
       toldNotFound: false,
+      aliveAt: Date.now(),
     };
     states.set(socket, state);
     socket.on('error', () => socket.terminate());
+    socket.on('pong', () => {
+      state.aliveAt = Date.now();
+    });
     socket.on('message', (raw, isBinary) => {
+      state.aliveAt = Date.now();
       try {
         onFrame(state, socket, raw, isBinary);
       } catch (error) {
@@ -219,7 +247,7 @@ export function attachRelay(
     if (!url) return rejectUpgrade(socket, 400, 'Bad Request');
     if (closed) return rejectUpgrade(socket, 503, 'Service Unavailable');
     if (url.pathname !== RELAY_PATH) return rejectUpgrade(socket, 404, 'Not Found');
-    if (!isLocalOrigin(request.headers.origin)) return rejectUpgrade(socket, 403, 'Forbidden');
+    if (!scope.origin(request.headers.origin)) return rejectUpgrade(socket, 403, 'Forbidden');
     const { refuseSockets, handshakeDelayMs } = faults();
     if (refuseSockets) return rejectUpgrade(socket, 503, 'Service Unavailable');
     const id = url.searchParams.get('id') ?? '';
@@ -231,6 +259,30 @@ export function attachRelay(
     }, handshakeDelayMs);
     timers.add(timer);
   }
+
+  /** Pings every socket; one that has not answered for the time-out is dropped. */
+  function pingAll(): void {
+    const now = Date.now();
+    for (const socket of wss.clients) {
+      const state = states.get(socket);
+      if (!state) continue;
+      if (now - state.aliveAt >= ping.timeoutMs) {
+        if (state.room && state.participant) {
+          log(`meeting ${state.room.id}: ${state.participant.id} dropped, no answer to pings`);
+          leave(state.room, state.participant);
+        }
+        socket.terminate();
+        continue;
+      }
+      try {
+        socket.ping();
+      } catch {
+        socket.terminate();
+      }
+    }
+  }
+  const pinger = setInterval(pingAll, ping.intervalMs);
+  pinger.unref();
 
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
@@ -280,6 +332,7 @@ export function attachRelay(
     },
     close() {
       closed = true;
+      clearInterval(pinger);
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
       for (const socket of pending) socket.destroy();

@@ -9,6 +9,8 @@
  * @property {string} meetingSocketURL
  * @property {[string, string]} stunHosts
  * @property {string} pushAppId
+ * @property {string[]} turnUrls
+ * @property {string} turnCredentialsURL
  */
 
 /** @type {BuildSettings} */
@@ -18,7 +20,40 @@ const DEFAULT_SETTINGS = {
   meetingSocketURL: 'ws://127.0.0.1:8787/websocket/meeting',
   stunHosts: ['stun.l.google.com', 'stun1.l.google.com'],
   pushAppId: '00000000-0000-0000-0000-000000000000',
+  // No TURN server unless both are set: calls use the two STUN hosts alone.
+  turnUrls: [],
+  turnCredentialsURL: '',
 };
+
+const TURN_URL = /^turns?:[^\s,]+$/;
+
+/**
+ * The TURN URLs (comma-separated) and the address their short-lived
+ * credentials come from: both or neither, or the build fails, since one
+ * without the other would ship an app that silently never uses TURN.
+ * @param {Record<string, string | undefined>} env
+ */
+function readTurnSettings(env) {
+  const urls = (env.KALVENTO_TURN_URLS ?? '')
+    .split(',')
+    .map((url) => url.trim())
+    .filter(Boolean);
+  const credentialsURL = (env.KALVENTO_TURN_CREDENTIALS_URL ?? '').trim();
+  for (const url of urls) {
+    if (!TURN_URL.test(url)) {
+      throw new Error(`KALVENTO_TURN_URLS: "${url}" is not a turn: or turns: URL`);
+    }
+  }
+  if (urls.length > 0 !== (credentialsURL !== '')) {
+    throw new Error(
+      'KALVENTO_TURN_URLS and KALVENTO_TURN_CREDENTIALS_URL go together: set both, or neither',
+    );
+  }
+  if (credentialsURL && !/^https?:\/\/[^\s]+$/.test(credentialsURL)) {
+    throw new Error('KALVENTO_TURN_CREDENTIALS_URL must be an http(s) address');
+  }
+  return { turnUrls: urls, turnCredentialsURL: credentialsURL };
+}
 
 /** @param {string} url */
 const withoutTrailingSlash = (url) => url.replace(/\/+$/, '');
@@ -40,6 +75,7 @@ function readBuildSettings(env) {
     meetingSocketURL: env.KALVENTO_MEETING_SOCKET_URL || DEFAULT_SETTINGS.meetingSocketURL,
     stunHosts: stun.length >= 2 ? [stun[0], stun[1]] : DEFAULT_SETTINGS.stunHosts,
     pushAppId: env.KALVENTO_PUSH_APP_ID || DEFAULT_SETTINGS.pushAppId,
+    ...readTurnSettings(env),
   };
 }
 

@@ -13,3 +13,7 @@ export const MEETING_API_URL = settings.meetingApiURL;
 export const MEETING_SOCKET_URL = settings.meetingSocketURL;
 export const STUN_HOSTS = settings.stunHosts;
 export const PUSH_APP_ID = settings.pushAppId;
+/** TURN servers (`turn:` / `turns:` URLs); empty: STUN only. */
+export const TURN_URLS = settings.turnUrls;
+/** Where the app fetches a call's short-lived TURN credentials; empty with no TURN. */
+export const TURN_CREDENTIALS_URL = settings.turnCredentialsURL;

@@ -21,9 +21,10 @@ import type {
   RtpSenderPort,
   SdpConstraints,
   SessionDescriptionInit,
+  StatsReportPort,
   WebRtcEngine,
 } from '../sdk/ports';
-import { offerOptions, StreamRenderer } from './webrtc.shared';
+import { gatherHostAddresses, offerOptions, StreamRenderer } from './webrtc.shared';
 import type { MediaConstraints } from './webrtc.types';
 
 export type { MediaConstraints };
@@ -120,6 +121,11 @@ class NativePeerConnection implements PeerConnectionPort {
     await this.pc.addIceCandidate(new RTCIceCandidate(candidate));
   }
 
+  // A Map of the W3C statistics, as the browser's report.
+  getStats(): Promise<StatsReportPort> {
+    return this.pc.getStats() as Promise<StatsReportPort>;
+  }
+
   close(): void {
     this.ontrack = null;
     this.onicecandidate = null;
@@ -161,9 +167,27 @@ async function turnCamera(track: MediaTrackPort, facing: CameraFacing): Promise<
   return track;
 }
 
+/** The device's addresses: a throwaway connection's host candidates. */
+function localAddresses(): Promise<string[]> {
+  return gatherHostAddresses(() => {
+    const pc = new RTCPeerConnection({ iceServers: [] });
+    return {
+      async start(onCandidate) {
+        pc.addEventListener('icecandidate', (event) =>
+          onCandidate(event.candidate?.candidate || undefined),
+        );
+        pc.createDataChannel('addresses');
+        await pc.setLocalDescription(await pc.createOffer({}));
+      },
+      close: () => pc.close(),
+    };
+  });
+}
+
 export const webRtcEngine: WebRtcEngine = {
   countCameras,
   turnCamera,
+  localAddresses,
   // The peer-connection constraints ask for DTLS-SRTP, which react-native-webrtc
   // always uses; its RTCPeerConnection takes the configuration only.
   async createPeerConnection(configuration: RtcConfiguration) {

@@ -10,9 +10,10 @@ import type {
   RtpSenderPort,
   SdpConstraints,
   SessionDescriptionInit,
+  StatsReportPort,
   WebRtcEngine,
 } from '../sdk/ports';
-import { offerOptions, StreamRenderer } from './webrtc.shared';
+import { gatherHostAddresses, offerOptions, StreamRenderer } from './webrtc.shared';
 import type { MediaConstraints } from './webrtc.types';
 
 export type { MediaConstraints };
@@ -91,6 +92,10 @@ class BrowserPeerConnection implements PeerConnectionPort {
     return this.pc.addIceCandidate(candidate);
   }
 
+  getStats(): Promise<StatsReportPort> {
+    return this.pc.getStats() as Promise<StatsReportPort>;
+  }
+
   close(): void {
     this.pc.ontrack = null;
     this.pc.onicecandidate = null;
@@ -145,6 +150,24 @@ async function turnCamera(track: MediaTrackPort, _facing: CameraFacing): Promise
 export const webRtcEngine: WebRtcEngine = {
   countCameras: async () => (await videoInputs()).length,
   turnCamera,
+  localAddresses: () => {
+    const PeerConnectionClass = globalThis.RTCPeerConnection;
+    if (!PeerConnectionClass) return Promise.resolve([]);
+    return gatherHostAddresses(() => {
+      const pc = new PeerConnectionClass({ iceServers: [] });
+      return {
+        async start(onCandidate) {
+          pc.onicecandidate = (event) => onCandidate(event.candidate?.candidate || undefined);
+          pc.createDataChannel('addresses');
+          await pc.setLocalDescription(await pc.createOffer());
+        },
+        close() {
+          pc.onicecandidate = null;
+          pc.close();
+        },
+      };
+    });
+  },
   // The peer-connection constraints ask for DTLS-SRTP, which browsers always use.
   async createPeerConnection(configuration: RtcConfiguration) {
     const PeerConnectionClass = globalThis.RTCPeerConnection;

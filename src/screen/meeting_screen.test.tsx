@@ -503,6 +503,56 @@ describe('on a phone', () => {
     await emit(() => meeting.emit('connection-state-changed', replacement));
     expect(screen.queryByText('Bağlantı kuruluyor…', hidden)).toBeNull();
   });
+
+  it('says once that no picture can come, offers a fresh try and the way out', async () => {
+    const { meeting } = await openMeeting();
+    const operator = fakeConnection('op-1', 'Operatör Can');
+    meeting.connections = [operator];
+    await emit(() => meeting.emit('connection', operator));
+    (AccessibilityInfo.announceForAccessibility as jest.Mock).mockClear();
+
+    operator.mediaFailed = true;
+    await emit(() => meeting.emit('connection-state-changed', operator));
+    await emit(() => meeting.emit('connection-state-changed', operator));
+    const notice = screen.getByTestId('media-failure');
+    expect(within(notice).getByRole('alert')).toHaveTextContent('Görüntü bağlantısı kurulamadı');
+    expect(spoken()).toEqual(['Görüntü bağlantısı kurulamadı']);
+
+    await act(async () => {
+      fireEvent.press(within(notice).getByRole('button', { name: 'Yeniden Dene' }));
+    });
+    expect(meeting.retryMedia).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('media-failure')).toBeNull();
+    expect(spoken()).toContain('Yeniden deneniyor');
+
+    // Failing again is said again; the notice's own "Aramayı Bitir" ends the call.
+    operator.mediaFailed = true;
+    await emit(() => meeting.emit('connection-state-changed', operator));
+    expect(spoken().filter((text) => text === 'Görüntü bağlantısı kurulamadı')).toHaveLength(2);
+    await act(async () => {
+      fireEvent.press(
+        within(screen.getByTestId('media-failure')).getByRole('button', { name: 'Aramayı Bitir' }),
+      );
+    });
+    expect(meeting.end).toHaveBeenCalledTimes(1);
+    expect(endCall).toHaveBeenCalledTimes(1);
+  });
+
+  it('moves the call to another network when the device changes networks', async () => {
+    const { meeting } = await openMeeting();
+    const NetInfo = jest.requireMock('@react-native-community/netinfo') as {
+      addEventListener: jest.Mock;
+    };
+    const listeners = NetInfo.addEventListener.mock.calls.map(([listener]) => listener);
+    const wifi = { type: 'wifi', isConnected: true, details: { ipAddress: '192.168.1.20' } };
+    const cellular = { type: 'cellular', isConnected: true, details: { carrier: 'Hat' } };
+    await act(async () => {
+      for (const listener of listeners) listener(wifi);
+      for (const listener of listeners) listener(cellular);
+    });
+    await passTime(1000);
+    expect(meeting.networkChanged).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('the local preview', () => {

@@ -9,6 +9,7 @@ import { ChatPageButton } from '../widget/chat_page_button';
 import { ControlPanel } from '../widget/control_panel';
 import { MeetingAppBar } from '../widget/meeting_app_bar';
 import { MeetingSnackBar } from '../widget/meeting_snack_bar';
+import { MediaFailureNotice } from '../widget/media_failure_notice';
 import { MeetingStartProblem } from '../widget/meeting_start_problem';
 import { MeetingWaiting } from '../widget/meeting_waiting';
 import { RemoteAudioList } from '../widget/remote_audio_list';
@@ -22,6 +23,8 @@ import { useCameraSwitch } from './use_camera_switch';
 import { useMeetingSession } from './use_meeting_session';
 
 type Page = 'room' | 'chat';
+
+export const VIDEO_FAILURE_TEXT = 'Görüntü bağlantısı kurulamadı';
 
 /**
  * One video support call: the remote participants, the local preview, the
@@ -40,6 +43,7 @@ export function MeetingScreen({ meetingId, name, meetingDetail }: MeetingRoutePa
     constraints: videoCallConstraints(),
     audioKind: 'video',
     firstConnectionAnnouncement: 'Katılımcı katıldı',
+    mediaFailureText: VIDEO_FAILURE_TEXT,
     onMessage: (message) => {
       setMessages((list) => [...list, message]);
       if (page === 'room') setUnread((count) => count + 1);
@@ -107,6 +111,13 @@ export function MeetingScreen({ meetingId, name, meetingDetail }: MeetingRoutePa
               <VideoView renderer={session.localRenderer} isLocal style={styles.fill} />
             </MirroredView>
           )}
+          {session.mediaFailed ? (
+            <MediaFailureNotice
+              text={VIDEO_FAILURE_TEXT}
+              onRetry={session.retryMedia}
+              onEnd={session.onEnd}
+            />
+          ) : null}
         </View>
         <View style={[styles.page, page === 'chat' ? null : styles.hidden]} testID="chat-page">
           <ChatScreen

@@ -6,12 +6,14 @@ import type { MeetingDetail } from '../models/meeting_detail';
 import { routeCallAudio, type CallAudioKind } from '../platform/call_audio';
 import { vibrate } from '../platform/haptics';
 import { keepScreenOn } from '../platform/keep_awake';
+import { networkChanges } from '../platform/network_changes';
 import { createRenderer, getUserMedia, type MediaConstraints } from '../platform/webrtc';
 import { Meeting } from '../sdk/meeting';
 import type { MessageFormat } from '../sdk/message_format';
 import type { Connection } from '../sdk/connection';
 import type { MediaStreamPort, VideoRendererPort } from '../sdk/ports';
 import { endMetingCall } from '../service/meeting_api';
+import { callIceConfiguration } from '../service/turn_credentials';
 import { debugLog } from '../util/debug';
 import { loadUserId } from '../util/user.util';
 import { hideLoadingOverlay } from '../widget/loading_overlay';
@@ -44,6 +46,8 @@ export interface MeetingSessionConfig {
   audioKind: CallAudioKind;
   /** Spoken when the first participant is connected. */
   firstConnectionAnnouncement: string;
+  /** Shown and spoken when no media comes from the other side for long ("Görüntü…"). */
+  mediaFailureText: string;
   /** A chat message from another participant. */
   onMessage?: (message: MessageFormat) => void;
 }
@@ -57,6 +61,10 @@ export interface MeetingSession {
   redraws: number;
   /** Why the call could not start, once that is known. */
   startProblem: string | null;
+  /** No media has come from the other side for a long while; the call offers a fresh try. */
+  mediaFailed: boolean;
+  /** "Yeniden Dene": every such path is built afresh. */
+  retryMedia: () => void;
   localRenderer: VideoRendererPort;
   snack: SnackMessage | null;
   dismissSnack: () => void;
@@ -91,6 +99,9 @@ async function openMeeting(
     return START_PROBLEM_TEXT;
   }
   if (!onDisplay()) return null;
+  // The call's TURN credentials are fetched while the user is asked for the camera.
+  const iceConfiguration = callIceConfiguration();
+  void iceConfiguration();
   let stream: MediaStreamPort | null = null;
   if (constraints) {
     try {
@@ -114,7 +125,10 @@ async function openMeeting(
   renderer.srcObject = stream;
   renderer.objectFit = 'contain';
   try {
-    return new Meeting(meetingDetail.id ?? meetingId, name, stream, userId);
+    return new Meeting(meetingDetail.id ?? meetingId, name, stream, userId, {
+      iceConfiguration,
+      networkEvents: networkChanges.reportsAddressChanges,
+    });
   } catch (error) {
     debugLog('The meeting could not be created:', error);
     if (stream) releaseStream(stream);
@@ -171,6 +185,8 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
   const reconnecting = useRef(false);
   /** Participants whose interrupted media path has been announced. */
   const announcedPeers = useRef(new Set<string | undefined>());
+  /** Whether the failure of the media has been announced (once until media comes). */
+  const announcedMediaFailure = useRef(false);
   const allowExit = useMeetingExitGuard();
 
   const redraw = useCallback(() => setRedraws((count) => count + 1), []);
@@ -240,6 +256,13 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
     current.on('connection', (connection) => onConnection(current, connection));
     current.on('connection-state-changed', (connection) => {
       redraw();
+      if (current.mediaFailed !== announcedMediaFailure.current) {
+        announcedMediaFailure.current = current.mediaFailed;
+        if (current.mediaFailed) {
+          announce(config.mediaFailureText);
+          return;
+        }
+      }
       const announced = announcedPeers.current;
       if (!connection.isReconnecting) announced.delete(connection.userId);
       else if (!announced.has(connection.userId)) {
@@ -302,6 +325,12 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
         },
       );
   });
+
+  // Another network: the signalling socket and the media paths move to it at once.
+  useEffect(() => {
+    if (!meeting) return undefined;
+    return networkChanges.watch(() => meeting.networkChanged());
+  }, [meeting]);
 
   useEffect(() => {
     if (!meeting) return undefined;
@@ -370,6 +399,15 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
     announce(current.videoEnabled ? 'Kamera açık' : 'Kamera kapalı');
   }, [redraw]);
 
+  const retryMedia = useCallback(() => {
+    const current = meetingRef.current;
+    if (!current) return;
+    announcedMediaFailure.current = false;
+    current.retryMedia();
+    redraw();
+    announce('Yeniden deneniyor');
+  }, [redraw]);
+
   const handleReconnect = useCallback(() => {
     const current = meetingRef.current;
     if (!current) return;
@@ -383,6 +421,8 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
     isConnectionFailed,
     redraws,
     startProblem,
+    mediaFailed: meeting?.mediaFailed ?? false,
+    retryMedia,
     localRenderer,
     snack,
     dismissSnack,

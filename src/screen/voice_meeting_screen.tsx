@@ -4,6 +4,7 @@ import type { MeetingRouteParams } from '../app/navigation';
 import { kBlack, kBrandColor, kRegularFont, kWhite } from '../util/constants';
 import { MeetingAppBar } from '../widget/meeting_app_bar';
 import { MeetingSnackBar } from '../widget/meeting_snack_bar';
+import { MediaFailureNotice } from '../widget/media_failure_notice';
 import { MeetingStartProblem } from '../widget/meeting_start_problem';
 import { MeetingWaiting } from '../widget/meeting_waiting';
 import { PEER_RECONNECTING_TEXT } from '../widget/remote_connection';
@@ -14,6 +15,7 @@ import { voiceCallConstraints } from './meeting_media';
 import { useMeetingSession } from './use_meeting_session';
 
 export const CALL_STARTED_TEXT = 'Arama Başladı';
+export const VOICE_FAILURE_TEXT = 'Ses bağlantısı kurulamadı';
 
 /**
  * One voice-only support call: whether someone has joined, the microphone
@@ -27,6 +29,7 @@ export function VoiceMeetingScreen({ meetingId, name, meetingDetail }: MeetingRo
     constraints: voiceCallConstraints(),
     audioKind: 'voice',
     firstConnectionAnnouncement: CALL_STARTED_TEXT,
+    mediaFailureText: VOICE_FAILURE_TEXT,
   });
   const { meeting } = session;
   const inCall = (meeting?.connections.length ?? 0) > 0;
@@ -52,6 +55,13 @@ export function VoiceMeetingScreen({ meetingId, name, meetingDetail }: MeetingRo
         ) : (
           <MeetingWaiting withIndicator={false} />
         )}
+        {session.mediaFailed ? (
+          <MediaFailureNotice
+            text={VOICE_FAILURE_TEXT}
+            onRetry={session.retryMedia}
+            onEnd={session.onEnd}
+          />
+        ) : null}
         <RemoteAudioList connections={meeting?.connections ?? []} />
         <MeetingSnackBar message={session.snack} onDismiss={session.dismissSnack} />
       </View>

@@ -1,4 +1,4 @@
-import { PeerConnection } from './peer_connection';
+import { PeerConnection, type PeerConnectionSetup } from './peer_connection';
 import type { MediaStreamPort, WebRtcEngine } from './ports';
 
 /** The peer connection to one remote participant, with who they are and what they send. */
@@ -12,6 +12,8 @@ export class Connection extends PeerConnection {
    * or is being built again after it failed, until it is "connected".
    */
   isReconnecting = false;
+  /** No media has come from this participant for a long while: the call cannot carry it. */
+  mediaFailed = false;
 
   constructor(
     userId: string | undefined,
@@ -20,9 +22,9 @@ export class Connection extends PeerConnection {
     videoEnabled: boolean | undefined,
     stream: MediaStreamPort,
     engine: WebRtcEngine,
-    stunHosts?: readonly string[],
+    setup?: PeerConnectionSetup,
   ) {
-    super(stream, engine, stunHosts);
+    super(stream, engine, setup);
     this.userId = userId;
     this.name = name;
     this.videoEnabled = videoEnabled;

@@ -6,6 +6,7 @@ import { cutChatText } from './chat_text';
 import { Connection } from './connection';
 import { describeError } from './describe_error';
 import { EventHub } from './event_hub';
+import { MEDIA_WATCH_RULES, MediaWatch, type MediaWatchRules } from './media_watch';
 import { MessageFormat } from './message_format';
 import { MessagePayload } from './message_payload';
 import {
@@ -32,6 +33,7 @@ import {
   type Timers,
   type WebRtcEngine,
 } from './ports';
+import type { IceConfigurationSource } from './peer_connection';
 import { describeRecordError } from './record_error';
 import { Transport, type TransportOptions } from './transport';
 
@@ -68,7 +70,7 @@ export type MeetingEvents = {
   reconnecting: void;
   /** The socket is open again and "join-meeting" has gone out. */
   reconnected: void;
-  /** A participant's `isReconnecting` changed. */
+  /** A participant's `isReconnecting` or `mediaFailed` changed. */
   'connection-state-changed': Connection;
 };
 
@@ -79,6 +81,17 @@ export interface MeetingOptions extends TransportOptions {
   url?: string;
   /** The two STUN hosts; default STUN_HOSTS. */
   stunHosts?: readonly string[];
+  /** Where each connection takes its ICE servers from; default the two STUN hosts alone. */
+  iceConfiguration?: IceConfigurationSource;
+  /**
+   * Whether the platform reports network changes itself (NetInfo on phones)
+   * and calls `networkChanged()`. Where it does not (a browser), a broken
+   * media path that cannot tell whether this device's network changed
+   * reopens the signalling socket too.
+   */
+  networkEvents?: boolean;
+  /** The timing of the media watch (tests shorten it). */
+  mediaWatch?: MediaWatchRules;
 }
 
 /** This app's side of one meeting: signalling, and one `Connection` per remote participant. */
@@ -98,6 +111,15 @@ export class Meeting extends EventHub<MeetingEvents> {
   private readonly engine: WebRtcEngine;
   private turningCamera = false;
   private readonly stunHosts: readonly string[] | undefined;
+  private readonly iceConfiguration: IceConfigurationSource | undefined;
+  private readonly networkEvents: boolean;
+  private readonly watch: MediaWatch;
+  /** A reopened socket's "joined-meeting" rebuilds every connection that it keeps. */
+  private rebuildAfterRejoin = false;
+  /** A reopening for a broken path is under way: others wait for its "joined-meeting". */
+  private reopeningForMedia = false;
+  /** Connections whose broken path is being dealt with. */
+  private readonly brokenPaths = new WeakSet<Connection>();
   private readonly timers: Timers;
   /** Per participant: the wait after a request to connect again, and whether another is due. */
   private readonly peerRetries = new Map<string | undefined, { timer: unknown; due: boolean }>();
@@ -121,7 +143,19 @@ export class Meeting extends EventHub<MeetingEvents> {
     this.name = name;
     this.engine = options.engine ?? webRtcEngine;
     this.stunHosts = options.stunHosts;
+    this.iceConfiguration = options.iceConfiguration;
+    this.networkEvents = options.networkEvents ?? false;
     this.timers = options.timers ?? globalTimers;
+    this.watch = new MediaWatch(
+      () => this.connections,
+      this.timers,
+      {
+        broken: (connection) => this.pathBroken(connection),
+        noMedia: (userId) => this.setMediaFailed(userId, true),
+        mediaBack: (userId) => this.setMediaFailed(userId, false),
+      },
+      options.mediaWatch ?? MEDIA_WATCH_RULES,
+    );
     const camera = stream?.getVideoTracks()[0];
     if (camera) markAsMotion(camera);
     this.transport = new Transport(this.formatUrl(id), options);
@@ -165,6 +199,37 @@ export class Meeting extends EventHub<MeetingEvents> {
 
   reconnect(): void {
     this.transport?.reconnect();
+  }
+
+  /**
+   * The device's network changed: the signalling socket is reopened at once
+   * (the old one may be bound to an address that is gone) and the media paths
+   * are built anew over the new network.
+   */
+  networkChanged(): void {
+    if (this.destroyed || !this.transport) return;
+    debugLog('network changed: reopening the signalling socket');
+    this.rebuildAfterRejoin = true;
+    this.transport.reopen();
+  }
+
+  /** Whether some participant's media has not come for a long while. */
+  get mediaFailed(): boolean {
+    return this.connections.some((connection) => connection.mediaFailed);
+  }
+
+  /**
+   * "Yeniden Dene" after media could not come: every such participant's
+   * connection is built afresh at once, and the wait is counted anew.
+   */
+  retryMedia(): void {
+    for (const connection of this.connections) {
+      if (!connection.mediaFailed) continue;
+      this.watch.restartCount(connection.userId);
+      connection.mediaFailed = false;
+      this.setReconnecting(connection, true, true);
+      this.requestPeerAgain(connection.userId, true);
+    }
   }
 
   /**
@@ -231,6 +296,7 @@ export class Meeting extends EventHub<MeetingEvents> {
 
   destroy(): void {
     this.destroyed = true;
+    this.watch.stop();
     for (const retry of this.peerRetries.values()) this.timers.clearTimeout(retry.timer);
     this.peerRetries.clear();
     if (this.transport) {
@@ -335,9 +401,19 @@ export class Meeting extends EventHub<MeetingEvents> {
     if (data.userId === undefined) return;
     const changed = data.userId !== this.userId;
     this.userId = data.userId;
+    const rebuild = this.rebuildAfterRejoin && this.rejoining;
+    if (this.rejoining) {
+      this.rebuildAfterRejoin = false;
+      this.reopeningForMedia = false;
+    }
     // After a reopened socket the others know this side only by its new id:
-    // connections made under the old one would never be answered again.
+    // connections made under the old one would never be answered again (the
+    // others connect to the new id, as to anyone who joins).
     if (this.rejoining && changed) this.dropAllConnections();
+    // Kept under the same id after a network change: their paths used the old network.
+    else if (rebuild) {
+      for (const connection of this.connections) this.requestPeerAgain(connection.userId, true);
+    }
     this.rejoining = false;
   }
 
@@ -379,8 +455,10 @@ export class Meeting extends EventHub<MeetingEvents> {
       data.config.videoEnabled,
       stream,
       this.engine,
-      this.stunHosts,
+      { stunHosts: this.stunHosts, iceConfiguration: this.iceConfiguration },
     );
+    connection.mediaFailed = this.watch.hasFailed(data.userId);
+    this.watch.start();
     connection.on('connected', () => debugLog('rtp connected'));
     connection.on('candidate', (candidate) => this.sendIceCandidate(connection.userId, candidate));
     connection.on('stream-changed', () => this.emit('stream-changed'));
@@ -473,6 +551,7 @@ export class Meeting extends EventHub<MeetingEvents> {
     const leaving = this.connections.filter((other) => other.userId === connection.userId);
     this.connections = this.connections.filter((other) => other.userId !== connection.userId);
     for (const other of leaving) other.close();
+    this.watch.forget(connection.userId);
   }
 
   meetingEnded(_data: MeetingEndedData): void {
@@ -541,13 +620,18 @@ export class Meeting extends EventHub<MeetingEvents> {
   // --- media paths -------------------------------------------------------------
 
   /**
-   * A failed media path does not mend by itself (no TURN relay): the
-   * connection is built anew and the participant asked to connect again.
+   * A path that carried media and failed is treated as broken (it may be the
+   * network that changed); one that never carried media is rebuilt, at most
+   * once per PEER_RECONNECT_SPACING_MS.
    */
   private peerStateChanged(connection: Connection, state: PeerConnectionState): void {
     if (!this.holds(connection)) return;
     if (state === 'failed') {
       debugLog('peer connection failed', connection.userId ?? '');
+      if (this.watch.carriedMedia(connection)) {
+        this.pathBroken(connection);
+        return;
+      }
       this.setReconnecting(connection, true);
       this.requestPeerAgain(connection.userId);
       return;
@@ -556,16 +640,72 @@ export class Meeting extends EventHub<MeetingEvents> {
     else if (state === 'disconnected') this.setReconnecting(connection, true);
   }
 
-  private setReconnecting(connection: Connection, value: boolean): void {
-    if (connection.isReconnecting === value) return;
+  /**
+   * The media path to a participant broke. When this device's network
+   * changed, the signalling socket is reopened (which rebuilds every path);
+   * otherwise the participant is asked to connect again at once.
+   */
+  private pathBroken(connection: Connection): void {
+    if (!this.holds(connection) || this.brokenPaths.has(connection)) return;
+    this.brokenPaths.add(connection);
+    debugLog('media path broken', connection.userId ?? '');
+    this.setReconnecting(connection, true);
+    void this.ownNetworkChanged(connection).then((changed) => {
+      if (!this.holds(connection)) return;
+      const reopen = changed ?? !this.networkEvents;
+      if (reopen && this.transport && !this.reopeningForMedia) {
+        debugLog('this device’s network changed: reopening the signalling socket');
+        this.reopeningForMedia = true;
+        this.rebuildAfterRejoin = true;
+        this.transport.reopen();
+        return;
+      }
+      if (!reopen) this.requestPeerAgain(connection.userId, true);
+    });
+  }
+
+  /**
+   * Whether an address the connection used has left this device; none when
+   * that cannot be told (no way to list the addresses, or none gathered).
+   */
+  private async ownNetworkChanged(connection: Connection): Promise<boolean | undefined> {
+    const used = [...connection.hostAddresses];
+    if (!this.engine.localAddresses || used.length === 0) return undefined;
+    try {
+      const now = new Set(await this.engine.localAddresses());
+      return used.some((address) => !now.has(address));
+    } catch (error) {
+      debugLog('listing this device’s addresses failed', describeError(error));
+      return undefined;
+    }
+  }
+
+  private setMediaFailed(userId: string | undefined, failed: boolean): void {
+    for (const connection of this.connections) {
+      if (connection.userId !== userId || connection.mediaFailed === failed) continue;
+      connection.mediaFailed = failed;
+      this.emit('connection-state-changed', connection);
+    }
+  }
+
+  private setReconnecting(connection: Connection, value: boolean, always = false): void {
+    if (connection.isReconnecting === value && !always) return;
     connection.isReconnecting = value;
     this.emit('connection-state-changed', connection);
   }
 
-  /** At most one request per participant per PEER_RECONNECT_SPACING_MS; a later one waits. */
-  private requestPeerAgain(userId: string | undefined): void {
+  /**
+   * Builds the participant's connection anew and asks them to connect again:
+   * at most one request per PEER_RECONNECT_SPACING_MS, a later one waits for
+   * the end of the pause (unless `now`: a fresh start the user asked for, or
+   * a path that broke, is not held back by an earlier rebuild).
+   */
+  private requestPeerAgain(userId: string | undefined, now = false): void {
     const retry = this.peerRetries.get(userId);
-    if (retry) {
+    if (retry && now) {
+      this.timers.clearTimeout(retry.timer);
+      this.peerRetries.delete(userId);
+    } else if (retry) {
       retry.due = true;
       return;
     }

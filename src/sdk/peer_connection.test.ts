@@ -15,7 +15,9 @@ afterEach(() => setDebugSink(null));
 function started() {
   const engine = new FakeEngine();
   const stream = cameraStream();
-  const connection = new PeerConnection(stream, engine, ['stun.a.example', 'stun.b.example']);
+  const connection = new PeerConnection(stream, engine, {
+    stunHosts: ['stun.a.example', 'stun.b.example'],
+  });
   const events: string[] = [];
   connection.on('connected', () => events.push('connected'));
   connection.on('stream-changed', () => events.push('stream-changed'));

@@ -2,6 +2,7 @@ import { debugLog } from '../util/debug';
 
 import { describeError } from './describe_error';
 import { EventHub } from './event_hub';
+import { hostAddressOf } from './ice_candidate';
 import type {
   IceCandidateInit,
   MediaStreamPort,
@@ -27,6 +28,16 @@ export type PeerConnectionEvents = {
   state: PeerConnectionState;
 };
 
+/** Where each new peer connection takes its ICE servers from (TURN credentials may be fetched). */
+export type IceConfigurationSource = () => Promise<RtcConfiguration>;
+
+export interface PeerConnectionSetup {
+  /** The two STUN hosts; default STUN_HOSTS. */
+  stunHosts?: readonly string[];
+  /** Asked once per peer connection, before it is made; it replaces the STUN-only default. */
+  iceConfiguration?: IceConfigurationSource;
+}
+
 /** One WebRTC peer connection to one remote participant, with its remote video renderer. */
 export class PeerConnection extends EventHub<PeerConnectionEvents> {
   localStream: MediaStreamPort | null;
@@ -37,18 +48,22 @@ export class PeerConnection extends EventHub<PeerConnectionEvents> {
   sdpConstraints: SdpConstraints = sdpConstraints();
   /** The engine's last reported connection state. */
   connectionState: PeerConnectionState = 'new';
+  /** This device's addresses, from the host candidates the connection gathered. */
+  readonly hostAddresses = new Set<string>();
 
   private readonly engine: WebRtcEngine;
+  private readonly iceConfiguration: IceConfigurationSource | undefined;
   private closed = false;
   private senders: RtpSenderPort[] = [];
 
-  constructor(localStream: MediaStreamPort, engine: WebRtcEngine, stunHosts?: readonly string[]) {
+  constructor(localStream: MediaStreamPort, engine: WebRtcEngine, setup: PeerConnectionSetup = {}) {
     super();
     this.localStream = localStream;
     this.engine = engine;
     this.renderer = engine.createRenderer();
     this.renderer.objectFit = 'contain';
-    this.configuration = rtcConfiguration(stunHosts);
+    this.configuration = rtcConfiguration(setup.stunHosts);
+    this.iceConfiguration = setup.iceConfiguration;
   }
 
   get isClosed(): boolean {
@@ -56,6 +71,10 @@ export class PeerConnection extends EventHub<PeerConnectionEvents> {
   }
 
   async start(): Promise<void> {
+    if (this.iceConfiguration) {
+      this.configuration = await this.iceConfiguration();
+      if (this.closed) return;
+    }
     const peerConnection = await this.engine.createPeerConnection(
       this.configuration,
       this.constraints,
@@ -127,6 +146,21 @@ export class PeerConnection extends EventHub<PeerConnectionEvents> {
   }
 
   /**
+   * The RTP bytes received so far over every inbound stream; none where the
+   * platform has no statistics or the connection is not (yet) made.
+   */
+  async inboundBytes(): Promise<number | undefined> {
+    const getStats = this.peerConnection?.getStats;
+    if (!getStats) return undefined;
+    const report = await getStats.call(this.peerConnection);
+    let bytes = 0;
+    report.forEach((entry) => {
+      if (entry.type === 'inbound-rtp') bytes += Number(entry.bytesReceived ?? 0);
+    });
+    return bytes;
+  }
+
+  /**
    * Signing must stay fluid: on a narrow uplink the video sender gives up
    * resolution before frame rate. A platform that refuses keeps its default.
    */
@@ -170,7 +204,10 @@ export class PeerConnection extends EventHub<PeerConnectionEvents> {
   }
 
   _onIceCandidate(candidate: IceCandidateInit | null): void {
-    if (candidate) this.emit('candidate', candidate);
+    if (!candidate) return;
+    const address = hostAddressOf(candidate.candidate);
+    if (address) this.hostAddresses.add(address);
+    this.emit('candidate', candidate);
   }
 
   _onConnectionState(state: PeerConnectionState): void {

@@ -90,8 +90,26 @@ export interface IceCandidateInit {
   sdpMLineIndex?: number | null;
 }
 
+/** One STUN or TURN server entry (TURN entries carry their credentials). */
+export interface IceServer {
+  urls: string[];
+  username?: string;
+  credential?: string;
+}
+
 export interface RtcConfiguration {
-  iceServers: { urls: string[] }[];
+  iceServers: IceServer[];
+}
+
+/** One entry of a statistics report (W3C RTCStats), as far as the engine reads it. */
+export interface StatsEntryPort {
+  readonly type: string;
+  readonly bytesReceived?: number;
+}
+
+/** A statistics report: the browser's RTCStatsReport and react-native-webrtc's Map alike. */
+export interface StatsReportPort {
+  forEach(callback: (entry: StatsEntryPort) => void): void;
 }
 
 export interface PeerConnectionConstraints {
@@ -140,6 +158,8 @@ export interface PeerConnectionPort {
   setLocalDescription(description: SessionDescriptionInit): Promise<void>;
   setRemoteDescription(description: SessionDescriptionInit): Promise<void>;
   addIceCandidate(candidate: IceCandidateInit): Promise<void>;
+  /** Absent where the platform has no statistics. */
+  getStats?(): Promise<StatsReportPort>;
   close(): void;
 }
 
@@ -166,6 +186,12 @@ export interface WebRtcEngine {
    * then sends in place of the old one and stops the old.
    */
   turnCamera?(track: MediaTrackPort, facing: CameraFacing): Promise<MediaTrackPort>;
+  /**
+   * The device's addresses now (a throwaway peer connection's host
+   * candidates): how a platform without network events tells that its own
+   * network changed. Absent where they cannot be learnt.
+   */
+  localAddresses?(): Promise<string[]>;
   createPeerConnection(
     configuration: RtcConfiguration,
     constraints: PeerConnectionConstraints,

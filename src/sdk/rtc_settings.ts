@@ -1,9 +1,22 @@
 import { STUN_HOSTS } from '../config';
 
-import type { PeerConnectionConstraints, RtcConfiguration, SdpConstraints } from './ports';
+import type {
+  IceServer,
+  PeerConnectionConstraints,
+  RtcConfiguration,
+  SdpConstraints,
+} from './ports';
 
-export function rtcConfiguration(stunHosts: readonly string[] = STUN_HOSTS): RtcConfiguration {
-  return { iceServers: [{ urls: stunHosts.map((host) => `stun:${host}:19302`) }] };
+/**
+ * The ICE servers of every connection: one entry with the two STUN URLs and,
+ * when the call has one, one TURN entry with its short-lived credentials.
+ */
+export function rtcConfiguration(
+  stunHosts: readonly string[] = STUN_HOSTS,
+  turn?: IceServer,
+): RtcConfiguration {
+  const stun: IceServer = { urls: stunHosts.map((host) => `stun:${host}:19302`) };
+  return { iceServers: turn ? [stun, turn] : [stun] };
 }
 
 export function peerConnectionConstraints(): PeerConnectionConstraints {

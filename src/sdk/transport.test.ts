@@ -284,6 +284,67 @@ describe('timers', () => {
     expect(transport.retryCount).toBe(1);
   });
 
+  describe('reopen() after the network changed', () => {
+    it('closes the open socket, tells of the loss and opens the next at once', () => {
+      const { sockets, transport, log } = overFakeSockets();
+      transport.connect();
+      sockets.last.open();
+      transport.reopen();
+      expect(sockets.all[0].closed).toBe(true);
+      expect(sockets.all).toHaveLength(2);
+      sockets.last.open();
+      expect(log).toEqual(['open', 'lost', 'open']);
+      // The closed socket's own close event is no second loss.
+      sockets.all[0].onclose?.({});
+      expect(log).toEqual(['open', 'lost', 'open']);
+      expect(transport.retryCount).toBe(2);
+    });
+
+    it('cuts a pause between attempts short, and abandons an attempt on the old network', () => {
+      const { sockets, transport } = overFakeSockets();
+      transport.connect();
+      sockets.last.open();
+      sockets.last.drop();
+      // In the 1 s pause after the drop: the next attempt goes now.
+      transport.reopen();
+      expect(sockets.all).toHaveLength(2);
+      // An attempt under way is given up for one on the new network.
+      transport.reopen();
+      expect(sockets.all[1].closed).toBe(true);
+      expect(sockets.all).toHaveLength(3);
+      jest.advanceTimersByTime(4000);
+      expect(sockets.all).toHaveLength(3);
+    });
+
+    it('uses the same allowance of attempts, and does nothing once the transport has given up', () => {
+      const { sockets, transport, log } = overFakeSockets();
+      transport.connect();
+      for (let attempt = 1; attempt <= 4; attempt += 1) {
+        sockets.last.open();
+        transport.reopen();
+      }
+      expect(sockets.all).toHaveLength(4);
+      expect(log.filter((entry) => entry === 'failed')).toHaveLength(1);
+      transport.reopen();
+      expect(sockets.all).toHaveLength(4);
+      // "Yeniden Bağlan" gives a fresh allowance, and reopening works again.
+      transport.reconnect();
+      sockets.last.open();
+      transport.reopen();
+      expect(sockets.all).toHaveLength(6);
+    });
+
+    it('does nothing after destroy()', () => {
+      const { sockets, transport, log } = overFakeSockets();
+      transport.connect();
+      sockets.last.open();
+      transport.destroy();
+      transport.reopen();
+      expect(sockets.all).toHaveLength(1);
+      expect(log).toEqual(['open']);
+    });
+  });
+
   it('ignores a handshake that completes after its limit', () => {
     const { sockets, transport, log } = overFakeSockets();
     transport.connect();

@@ -91,6 +91,8 @@ export class Transport extends EventHub<TransportEvents> {
   /** The wait before the next attempt, while it runs. */
   private retryTimer: unknown = null;
   private destroyed = false;
+  /** Set by "failed" until `reconnect()`: no socket and no attempt left. */
+  private gaveUp = false;
 
   constructor(url: string, options: TransportOptions = {}) {
     super();
@@ -110,6 +112,7 @@ export class Transport extends EventHub<TransportEvents> {
     // One attempt chain at a time: a socket that is open, opening or waiting wins.
     if (this.destroyed || this.pending || this.channel || this.retryTimer !== null) return;
     if (this.retryCount > this.maxRetryCount) {
+      this.gaveUp = true;
       this.emit('failed');
       return;
     }
@@ -169,8 +172,33 @@ export class Transport extends EventHub<TransportEvents> {
   reconnect(): void {
     if (this.destroyed) return;
     this.cancelRetry();
+    this.gaveUp = false;
     this.retryCount = 0;
     this.connect();
+  }
+
+  /**
+   * The device's network changed: the open socket may be bound to an address
+   * that is gone, and would look open until TCP gives up minutes later. It is
+   * closed and the next attempt goes out at once (a pause under way is cut
+   * short). The attempt counts like any other; after "failed" nothing
+   * happens, as the user is offered "Yeniden Bağlan" then.
+   */
+  reopen(): void {
+    if (this.destroyed || this.gaveUp) return;
+    this.cancelRetry();
+    const attempt = this.pending;
+    this.pending = null;
+    if (attempt) this.abandon(attempt);
+    if (this.channel) {
+      this.reset();
+      this.emit('lost');
+    }
+    if (this.retryCount > this.maxRetryCount) {
+      this.connect();
+      return;
+    }
+    this.openSocket();
   }
 
   reset(): void {

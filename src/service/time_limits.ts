@@ -24,3 +24,6 @@ export const CALL_REGISTER_LIMIT_MS = 10_000;
 
 /** The profile photo upload: a large picture on a slow line takes a while. */
 export const PHOTO_UPLOAD_LIMIT_MS = 120_000;
+
+/** A call's TURN credentials: past it, the call goes on with STUN alone. */
+export const TURN_CREDENTIALS_LIMIT_MS = 5000;

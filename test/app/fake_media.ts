@@ -117,7 +117,12 @@ export function fakeRenderer(): FakeRenderer {
 export function fakeConnection(
   userId: string | undefined,
   name: string | undefined,
-  flags: { videoEnabled?: boolean; audioEnabled?: boolean; isReconnecting?: boolean } = {},
+  flags: {
+    videoEnabled?: boolean;
+    audioEnabled?: boolean;
+    isReconnecting?: boolean;
+    mediaFailed?: boolean;
+  } = {},
 ): Connection {
   return {
     userId,
@@ -125,6 +130,7 @@ export function fakeConnection(
     videoEnabled: flags.videoEnabled ?? true,
     audioEnabled: flags.audioEnabled ?? true,
     isReconnecting: flags.isReconnecting ?? false,
+    mediaFailed: flags.mediaFailed ?? false,
     renderer: fakeRenderer(),
   } as unknown as Connection;
 }

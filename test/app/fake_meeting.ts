@@ -29,6 +29,14 @@ export class Meeting extends EventHub<MeetingEvents> {
 
   sendUserMessage = jest.fn();
   reconnect = jest.fn();
+  networkChanged = jest.fn();
+  retryMedia = jest.fn(() => {
+    for (const connection of this.connections) connection.mediaFailed = false;
+  });
+
+  get mediaFailed(): boolean {
+    return this.connections.some((connection) => connection.mediaFailed);
+  }
   end = jest.fn(() => this.destroy());
 
   replaceVideoTrack = jest.fn(async (_track: MediaTrackPort) => undefined);

@@ -23,6 +23,42 @@ describe('build settings', () => {
       meetingSocketURL: 'wss://meet.example.org/websocket/meeting',
       stunHosts: ['a.example.org', 'b.example.org'],
       pushAppId: 'app-1',
+      turnUrls: [],
+      turnCredentialsURL: '',
     });
+  });
+
+  it('take TURN URLs and their credentials address together', () => {
+    const s = readBuildSettings({
+      KALVENTO_TURN_URLS:
+        ' turn:turn.example.org:3478?transport=udp , turns:turn.example.org:5349 ',
+      KALVENTO_TURN_CREDENTIALS_URL: 'https://api.example.org/api/turn-credentials',
+    });
+    expect(s.turnUrls).toEqual([
+      'turn:turn.example.org:3478?transport=udp',
+      'turns:turn.example.org:5349',
+    ]);
+    expect(s.turnCredentialsURL).toBe('https://api.example.org/api/turn-credentials');
+  });
+
+  it.each([
+    ['URLs without a credentials address', { KALVENTO_TURN_URLS: 'turn:t.example.org:3478' }],
+    [
+      'a credentials address without URLs',
+      { KALVENTO_TURN_CREDENTIALS_URL: 'https://api.example.org/api/turn-credentials' },
+    ],
+    [
+      'a STUN URL among the TURN ones',
+      {
+        KALVENTO_TURN_URLS: 'stun:t.example.org:3478',
+        KALVENTO_TURN_CREDENTIALS_URL: 'https://api.example.org/api/turn-credentials',
+      },
+    ],
+    [
+      'a credentials address that is not http(s)',
+      { KALVENTO_TURN_URLS: 'turn:t.example.org:3478', KALVENTO_TURN_CREDENTIALS_URL: 'ftp://x/y' },
+    ],
+  ])('refuse %s: the build fails rather than ship without TURN', (_case, env) => {
+    expect(() => readBuildSettings(env)).toThrow(/KALVENTO_TURN/);
   });
 });

@@ -3,6 +3,7 @@ import { Meeting } from '../../../src/sdk/meeting';
 import type { MessageFormat } from '../../../src/sdk/message_format';
 import { getUserMedia } from '../../../src/platform/webrtc.web';
 import type { BuildSettings } from '../../../build-settings.js';
+import { operatorIceConfiguration } from './operator_turn';
 
 // One meeting at a time for the operator: the camera and microphone, the
 // `Meeting`, and what the page has to show about them.
@@ -60,7 +61,7 @@ export class CallSession {
   state: SessionState = 'idle';
 
   constructor(
-    private readonly settings: Pick<BuildSettings, 'meetingSocketURL' | 'stunHosts'>,
+    private readonly settings: Pick<BuildSettings, 'apiURL' | 'meetingSocketURL' | 'stunHosts'>,
     private readonly listener: SessionListener,
   ) {}
 
@@ -72,6 +73,11 @@ export class CallSession {
     if (this.busy) return;
     this.discardMeeting();
     this.setState('connecting');
+    // Fetched while the camera opens.
+    const iceConfiguration = operatorIceConfiguration(
+      this.settings.apiURL,
+      this.settings.stunHosts,
+    );
     let stream: MediaStream;
     try {
       stream = await openMedia(request.video);
@@ -82,6 +88,7 @@ export class CallSession {
     const meeting = new Meeting(request.meetingId, request.name, stream, operatorUserId(), {
       url: this.settings.meetingSocketURL,
       stunHosts: this.settings.stunHosts,
+      iceConfiguration,
     });
     this.meeting = meeting;
     this.listen(meeting);

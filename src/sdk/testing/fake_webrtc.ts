@@ -169,6 +169,8 @@ export class FakePeerConnection implements PeerConnectionPort {
   closed = false;
   readonly failing = new Set<Operation>();
   readonly remoteStream: FakeStream;
+  /** What the statistics report as received over RTP so far (the test moves it on). */
+  bytesReceived = 0;
 
   private queue: Promise<unknown> = Promise.resolve();
   private gathered = false;
@@ -245,6 +247,25 @@ export class FakePeerConnection implements PeerConnectionPort {
     });
   }
 
+  async getStats(): Promise<Map<string, { type: string; bytesReceived?: number }>> {
+    await Promise.resolve();
+    return new Map([
+      ['transport', { type: 'transport' }],
+      ['inbound-video', { type: 'inbound-rtp', bytesReceived: this.bytesReceived }],
+    ]);
+  }
+
+  /** The engine reports a local host candidate on this device address. */
+  reportHostCandidate(address: string): void {
+    this.onicecandidate?.({
+      candidate: {
+        candidate: `candidate:9 1 udp 2122260223 ${address} 50000 typ host generation 0`,
+        sdpMid: '0',
+        sdpMLineIndex: 0,
+      },
+    });
+  }
+
   close(): void {
     this.closed = true;
     this.connectionState = 'closed';
@@ -307,6 +328,8 @@ export class FakeEngine implements WebRtcEngine {
   readonly cameraTurns: { track: MediaTrackPort; facing: CameraFacing }[] = [];
   /** The tracks that turns handed out from the other camera. */
   readonly turnedTracks: FakeTrack[] = [];
+  /** The device's addresses, where the test lets the engine list them. */
+  localAddresses?: () => Promise<string[]>;
 
   async countCameras(): Promise<number> {
     return this.cameras;

@@ -1,4 +1,4 @@
-import { Meeting, type MeetingEvents } from '../meeting';
+import { Meeting, type MeetingEvents, type MeetingOptions } from '../meeting';
 import type { MediaStreamPort } from '../ports';
 
 import { FakeSockets, ManualTimers } from './fake_socket';
@@ -43,7 +43,12 @@ const EVENT_NAMES: (keyof MeetingEvents)[] = [
 
 /** A meeting over fake sockets, timers and WebRTC; the first socket is already open. */
 export function meetingUnderTest(
-  options: { stream?: MediaStreamPort | null; userId?: string; open?: boolean } = {},
+  options: {
+    stream?: MediaStreamPort | null;
+    userId?: string;
+    open?: boolean;
+    meeting?: Pick<MeetingOptions, 'networkEvents' | 'iceConfiguration'>;
+  } = {},
 ): MeetingUnderTest {
   const engine = new FakeEngine();
   const sockets = new FakeSockets();
@@ -54,6 +59,7 @@ export function meetingUnderTest(
     socketFactory: sockets.factory,
     timers,
     url: SOCKET_URL,
+    ...options.meeting,
   });
   const events: string[] = [];
   for (const name of EVENT_NAMES) meeting.on(name, () => events.push(name));

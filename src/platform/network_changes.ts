@@ -1,0 +1,3 @@
+// Resolved by TypeScript and Node; Metro picks the .native or .web file.
+export { networkChanges } from './network_changes.web';
+export type { NetworkChanges } from './network_changes.types';

@@ -148,21 +148,26 @@ export async function startMeeting(devstack: Devstack, userId: string): Promise<
 
 /**
  * Makes the page keep every RTCPeerConnection it creates in
- * window.__peerConnections; call before the page loads its scripts. The
- * peer connections also ignore remote ICE candidates that are not on a
- * loopback address, so media between two pages stays on 127.0.0.1 / ::1
- * (Chromium otherwise prefers the machine's other interfaces). What the page
- * itself sends through signalling is unchanged.
+ * window.__peerConnections; call before the page loads its scripts. By
+ * default the peer connections also ignore remote ICE candidates that are not
+ * on a loopback address, so media between two pages stays on 127.0.0.1 / ::1
+ * (Chromium otherwise prefers the machine's other interfaces); the network
+ * laboratory keeps every candidate (`allCandidates`). What the page itself
+ * sends through signalling is unchanged.
  */
-export async function trackPeerConnections(page: Page): Promise<void> {
+export async function trackPeerConnections(
+  page: Page,
+  options: { allCandidates?: boolean } = {},
+): Promise<void> {
   // A plain script text: a function would be compiled with helpers the page lacks.
-  await page.addInitScript(TRACK_PEER_CONNECTIONS);
+  await page.addInitScript(trackPeerConnectionsScript(options.allCandidates === true));
 }
 
-const TRACK_PEER_CONNECTIONS = `(() => {
+const trackPeerConnectionsScript = (allCandidates: boolean) => `(() => {
   const Native = window.RTCPeerConnection;
   const created = [];
   const loopback = /^127\\.0\\.0\\.1$/;
+  const allCandidates = ${allCandidates};
   const Tracked = class extends Native {
     constructor(...args) {
       super(...args);
@@ -170,7 +175,7 @@ const TRACK_PEER_CONNECTIONS = `(() => {
     }
     addIceCandidate(candidate, ...rest) {
       const text = candidate && typeof candidate === 'object' ? candidate.candidate : undefined;
-      if (text) {
+      if (text && !allCandidates) {
         const address = text.split(' ')[4];
         if (!loopback.test(address)) return Promise.resolve();
       }

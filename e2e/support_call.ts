@@ -26,9 +26,13 @@ const TRACK_LOCAL_MEDIA = `(() => {
 })();`;
 
 /** The app, signed in as the demo citizen, on its home screen. */
-export async function openSignedInCitizen(browser: Browser, stack: Stack): Promise<Page> {
+export async function openSignedInCitizen(
+  browser: Browser,
+  stack: Pick<Stack, 'webURL'>,
+  options: { allCandidates?: boolean } = {},
+): Promise<Page> {
   const page = await newPhonePage(browser);
-  await trackPeerConnections(page);
+  await trackPeerConnections(page, options);
   await page.addInitScript(TRACK_LOCAL_MEDIA);
   await page.goto(stack.webURL);
   await page.getByTestId('login-tc').fill(DEMO_CITIZEN.tc, { timeout: 30_000 });
@@ -65,6 +69,9 @@ export async function waitForOperatorState(
 
 // --- the devstack's side -------------------------------------------------------
 
+/** Where the devstack's test controls are: its root. */
+export type AdminAddress = Pick<Stack, 'apiRoot'>;
+
 const RegisteredCallSchema = v.object({
   unique_id: v.string(),
   is_video_call: v.number(),
@@ -91,13 +98,13 @@ const LoggedRequestsSchema = v.array(
 );
 export type LoggedRequests = v.InferOutput<typeof LoggedRequestsSchema>;
 
-async function adminGet(stack: Stack, path: string): Promise<unknown> {
+async function adminGet(stack: AdminAddress, path: string): Promise<unknown> {
   const response = await fetch(`${stack.apiRoot}/__admin/${path}`);
   if (response.status !== 200) throw new Error(`/__admin/${path} answered ${response.status}`);
   return response.json();
 }
 
-export async function admin(stack: Stack, path: string, body: unknown = {}): Promise<void> {
+export async function admin(stack: AdminAddress, path: string, body: unknown = {}): Promise<void> {
   const response = await fetch(`${stack.apiRoot}/__admin/${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -106,17 +113,17 @@ export async function admin(stack: Stack, path: string, body: unknown = {}): Pro
   if (response.status !== 200) throw new Error(`/__admin/${path} answered ${response.status}`);
 }
 
-export async function callRegister(stack: Stack): Promise<CallRegister> {
+export async function callRegister(stack: AdminAddress): Promise<CallRegister> {
   return v.parse(CallRegisterSchema, await adminGet(stack, 'calls'));
 }
 
-export async function loggedRequests(stack: Stack): Promise<LoggedRequests> {
+export async function loggedRequests(stack: AdminAddress): Promise<LoggedRequests> {
   return v.parse(LoggedRequestsSchema, await adminGet(stack, 'requests'));
 }
 
 /** Polls until `pick` finds something in the register; that thing. */
 export async function waitForRegister<T>(
-  stack: Stack,
+  stack: AdminAddress,
   pick: (register: CallRegister) => T | undefined,
   what: string,
   timeoutMs = 10_000,
@@ -131,7 +138,10 @@ export async function waitForRegister<T>(
 }
 
 /** The first registered call whose meeting id is not among `known`. */
-export function waitForNewCall(stack: Stack, known: ReadonlySet<string>): Promise<RegisteredCall> {
+export function waitForNewCall(
+  stack: AdminAddress,
+  known: ReadonlySet<string>,
+): Promise<RegisteredCall> {
   return waitForRegister(
     stack,
     (register) => register.calls.find((call) => !known.has(call.unique_id)),

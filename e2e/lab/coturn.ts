@@ -1,0 +1,133 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { createSocket } from 'node:dgram';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// Debian's coturn as the laboratory's TURN server: the REST scheme
+// (`use-auth-secret`) with a secret made for the run, UDP and TCP on one port.
+// It answers STUN on the same port, so it stands in for the two STUN hosts.
+
+export const STUN_PORT = 19302;
+export const TURN_REALM = 'kalvento.lab';
+
+export interface TurnServerOptions {
+  /** Addresses to listen on (both answer STUN; the first one relays). */
+  listen: readonly string[];
+  port?: number;
+  /** Where the relay ports come from (each allocation takes one). */
+  relayPorts?: [number, number];
+  /** Shares `turnserver`'s log lines (for debugging a case). */
+  log?: (line: string) => void;
+  verbose?: boolean;
+}
+
+export interface TurnServer {
+  secret: string;
+  /** The `turn:` URLs of both transports, for the app's settings and the operator page. */
+  urls: string[];
+  close(): Promise<void>;
+}
+
+const START_LIMIT_MS = 10_000;
+
+/** A STUN binding request; resolves when the server answers it (a check that it runs). */
+export function stunAnswers(host: string, port: number, timeoutMs = 500): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = createSocket('udp4');
+    const request = Buffer.alloc(20);
+    request.writeUInt16BE(0x0001, 0); // Binding request
+    request.writeUInt16BE(0, 2);
+    request.writeUInt32BE(0x2112a442, 4); // magic cookie
+    randomBytes(12).copy(request, 8);
+    const done = (answered: boolean) => {
+      clearTimeout(timer);
+      socket.close();
+      resolve(answered);
+    };
+    const timer = setTimeout(() => done(false), timeoutMs);
+    socket.on('error', () => done(false));
+    socket.on('message', (message) => {
+      const isSuccess = message.length >= 20 && message.readUInt16BE(0) === 0x0101;
+      if (isSuccess && message.subarray(8, 20).equals(request.subarray(8, 20))) done(true);
+    });
+    socket.send(request, port, host);
+  });
+}
+
+export async function startTurnServer(options: TurnServerOptions): Promise<TurnServer> {
+  const port = options.port ?? STUN_PORT;
+  const [minPort, maxPort] = options.relayPorts ?? [40000, 40999];
+  const dir = mkdtempSync(join(tmpdir(), 'kalvento-turn-'));
+  const secret = randomBytes(24).toString('hex');
+  // A configuration file of its own: the machine's /etc/turnserver.conf is not read.
+  const config = join(dir, 'turnserver.conf');
+  writeFileSync(config, '# every setting is on the command line\n');
+  const args = [
+    '-c',
+    config,
+    '--no-cli',
+    '-n',
+    ...options.listen.map((address) => `--listening-ip=${address}`),
+    `--listening-port=${port}`,
+    `--relay-ip=${options.listen[0]}`,
+    `--min-port=${minPort}`,
+    `--max-port=${maxPort}`,
+    '--use-auth-secret',
+    `--static-auth-secret=${secret}`,
+    `--realm=${TURN_REALM}`,
+    '--fingerprint',
+    '--no-tls',
+    '--no-dtls',
+    `--userdb=${join(dir, 'turndb')}`,
+    `--pidfile=${join(dir, 'turnserver.pid')}`,
+    '--log-file=stdout',
+    '--simple-log',
+    '--no-software-attribute',
+    // As a public TURN server should: no relaying into private networks.
+    '--no-multicast-peers',
+    '--denied-peer-ip=10.0.0.0-10.255.255.255',
+    '--denied-peer-ip=172.16.0.0-172.31.255.255',
+    '--denied-peer-ip=192.168.0.0-192.168.255.255',
+    ...(options.verbose ? ['--verbose'] : []),
+  ];
+  const child: ChildProcess = spawn('turnserver', args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  const lines = (chunk: Buffer) => {
+    for (const line of chunk.toString().split('\n')) if (line) options.log?.(line);
+  };
+  child.stdout?.on('data', lines);
+  child.stderr?.on('data', lines);
+  let exited = false;
+  child.on('exit', () => {
+    exited = true;
+  });
+
+  const close = async () => {
+    if (!exited) {
+      const gone = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      const killer = setTimeout(() => child.kill('SIGKILL'), 2000);
+      await gone;
+      clearTimeout(killer);
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+
+  const deadline = Date.now() + START_LIMIT_MS;
+  for (;;) {
+    const answering = await Promise.all(options.listen.map((host) => stunAnswers(host, port)));
+    if (answering.every(Boolean)) break;
+    if (exited || Date.now() > deadline) {
+      await close();
+      throw new Error(`turnserver did not answer STUN on port ${port}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  const host = options.listen[0];
+  return {
+    secret,
+    urls: [`turn:${host}:${port}?transport=udp`, `turn:${host}:${port}?transport=tcp`],
+    close,
+  };
+}

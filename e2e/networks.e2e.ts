@@ -76,13 +76,19 @@ if (!names) {
       call = undefined;
     };
 
-    it('(a) behind two easy NATs with STUN alone, the call connects directly', async () => {
-      call = await startLabCall(stack, homes, names, behind('easy', 'easy'), { turn: false });
+    /** A call across the case's routers whose video reaches the operator. */
+    const connectedCall = async (labCase: LabCase, turn: boolean): Promise<LabCall> => {
+      call = await startLabCall(stack, homes, names, labCase, { turn });
       assert.ok(
-        await waitForOperatorFrames(call.operator, 0, 20_000),
+        await waitForOperatorFrames(call.operator, 0, 30_000),
         'no video reached the operator',
       );
-      const path = await decodingPath(call.operator);
+      return call;
+    };
+
+    it('(a) behind two easy NATs with STUN alone, the call connects directly', async () => {
+      const { operator } = await connectedCall(behind('easy', 'easy'), false);
+      const path = await decodingPath(operator);
       assert.notEqual(path?.local?.candidateType, 'relay');
       assert.notEqual(path?.remote?.candidateType, 'relay');
       await endCall();
@@ -111,12 +117,8 @@ if (!names) {
     });
 
     it('(c) behind two carrier NATs with TURN, the call goes through the relay', async () => {
-      call = await startLabCall(stack, homes, names, behind('carrier', 'carrier'), { turn: true });
-      assert.ok(
-        await waitForOperatorFrames(call.operator, 0, 20_000),
-        'no video reached the operator',
-      );
-      const path = await decodingPath(call.operator);
+      const { operator } = await connectedCall(behind('carrier', 'carrier'), true);
+      const path = await decodingPath(operator);
       assert.ok(
         path?.local?.candidateType === 'relay' || path?.remote?.candidateType === 'relay',
         `selected pair: ${JSON.stringify(path)}`,
@@ -125,34 +127,26 @@ if (!names) {
     });
 
     it('(d) with the citizen’s UDP blocked, the call goes through TURN over TCP', async () => {
-      call = await startLabCall(stack, homes, names, behind('easy', 'easy', true), { turn: true });
-      assert.ok(
-        await waitForOperatorFrames(call.operator, 0, 30_000),
-        'no video reached the operator',
-      );
-      const path = await decodingPath(call.citizen);
+      const { citizen } = await connectedCall(behind('easy', 'easy', true), true);
+      const path = await decodingPath(citizen);
       assert.equal(path?.local?.candidateType, 'relay', `selected pair: ${JSON.stringify(path)}`);
       assert.equal(path?.local?.relayProtocol, 'tcp');
       await endCall();
     });
 
     it('(e) after a Wi-Fi to mobile handover mid-call, the operator sees the citizen again by itself', async () => {
-      call = await startLabCall(stack, homes, names, behind('easy', 'easy'), { turn: true });
-      assert.ok(
-        await waitForOperatorFrames(call.operator, 0, 20_000),
-        'no video reached the operator',
-      );
-      await call.operator.waitForTimeout(2000);
-      const before = await operatorFrames(call.operator);
+      const { operator } = await connectedCall(behind('easy', 'easy'), true);
+      await operator.waitForTimeout(2000);
+      const before = await operatorFrames(operator);
       homes.handover();
       // A frame or two may still be on its way from before the switch.
-      await call.operator.waitForTimeout(1500);
-      const frozen = await operatorFrames(call.operator);
+      await operator.waitForTimeout(1500);
+      const frozen = await operatorFrames(operator);
       assert.ok(
-        await waitForOperatorFrames(call.operator, frozen + 30, 20_000),
-        `the operator decoded ${(await operatorFrames(call.operator)) - before} frames after the handover`,
+        await waitForOperatorFrames(operator, frozen + 30, 20_000),
+        `the operator decoded ${(await operatorFrames(operator)) - before} frames after the handover`,
       );
-      await screenshot(call.operator, 'lab-after-handover-operator');
+      await screenshot(operator, 'lab-after-handover-operator');
       await endCall();
     });
   });

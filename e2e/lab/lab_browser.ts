@@ -19,8 +19,11 @@ export interface LabBrowser {
 /** Origins served over plain HTTP on the laboratory's address, treated as secure (camera access). */
 export function labBrowserArgs(secureOrigins: readonly string[]): string[] {
   return [
-    // Loopback media is not what the laboratory is about.
-    ...CHROMIUM_ARGS.filter((arg) => arg !== '--allow-loopback-in-peer-connection'),
+    // Loopback media is not what the laboratory is about; the camera gives
+    // 30 frames a second, as a phone's does (the fake device's default is 20).
+    ...CHROMIUM_ARGS.filter((arg) => arg !== '--allow-loopback-in-peer-connection').map((arg) =>
+      arg === '--use-fake-device-for-media-stream' ? `${arg}=fps=30` : arg,
+    ),
     `--unsafely-treat-insecure-origin-as-secure=${secureOrigins.join(',')}`,
   ];
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { startDevstack, type Devstack } from '../../devstack/server';
 import { serveWeb, type WebServer } from '../../scripts/web-server';
-import { startTurnServer, STUN_PORT, type TurnServer } from './coturn';
+import { startTurnServer, STUN_PORT, type TurnServer } from '../../devstack/turn_server';
 import { PUBLIC_HOST, PUBLIC_HOST_2, ROUTER_ADDRESSES } from './lab_network';
 
 // What runs on the laboratory's public network: the devstack (backend,
@@ -45,7 +45,16 @@ export interface LabStack {
   close(): Promise<void>;
 }
 
-export async function startLabStack(log?: (line: string) => void): Promise<LabStack> {
+export interface LabStackOptions {
+  log?: (line: string) => void;
+  /** The app's web build to serve; default LAB_WEB_DIR. */
+  webDir?: string;
+  /** The operator page's build; default the devstack's own. */
+  operatorDist?: string;
+}
+
+export async function startLabStack(options: LabStackOptions = {}): Promise<LabStack> {
+  const { log } = options;
   const turn = await startTurnServer({
     listen: [PUBLIC_HOST, PUBLIC_HOST_2],
     log,
@@ -61,9 +70,10 @@ export async function startLabStack(log?: (line: string) => void): Promise<LabSt
       dbPath: ':memory:',
       uploadDir,
       turn: { secret: turn.secret, urls: turn.urls },
+      operatorDist: options.operatorDist,
       log: log ?? (() => undefined),
     });
-    web = await serveWeb(LAB_WEB_DIR, LAB_WEB_PORT, PUBLIC_HOST);
+    web = await serveWeb(options.webDir ?? LAB_WEB_DIR, LAB_WEB_PORT, PUBLIC_HOST);
   } catch (error) {
     await devstack?.close();
     await turn.close();

@@ -332,6 +332,7 @@ export class Meeting extends EventHub<MeetingEvents> {
       }
     });
     transport.on('failed', () => {
+      this.reopeningForMedia = false;
       this.reset();
       this.emit('failed');
     });
@@ -402,10 +403,8 @@ export class Meeting extends EventHub<MeetingEvents> {
     const changed = data.userId !== this.userId;
     this.userId = data.userId;
     const rebuild = this.rebuildAfterRejoin && this.rejoining;
-    if (this.rejoining) {
-      this.rebuildAfterRejoin = false;
-      this.reopeningForMedia = false;
-    }
+    this.rebuildAfterRejoin = false;
+    this.reopeningForMedia = false;
     // After a reopened socket the others know this side only by its new id:
     // connections made under the old one would never be answered again (the
     // others connect to the new id, as to anyone who joins).

@@ -1,16 +1,16 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createSocket } from 'node:dgram';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-// Debian's coturn as the laboratory's TURN server: the REST scheme
-// (`use-auth-secret`) with a secret made for the run, UDP and TCP on one port.
-// It answers STUN on the same port, so it stands in for the two STUN hosts.
+// Debian's coturn as the local TURN server (`npm start`, the network
+// laboratory): the REST scheme (`use-auth-secret`) with a secret made for the
+// run, UDP and TCP on one port. It answers STUN on the same port.
 
 export const STUN_PORT = 19302;
-export const TURN_REALM = 'kalvento.lab';
+export const TURN_REALM = 'kalvento.local';
 
 export interface TurnServerOptions {
   /** Addresses to listen on (both answer STUN; the first one relays). */
@@ -18,6 +18,11 @@ export interface TurnServerOptions {
   port?: number;
   /** Where the relay ports come from (each allocation takes one). */
   relayPorts?: [number, number];
+  /**
+   * Relays to loopback peers (browsers on this machine, `npm start`). Off, as
+   * on a public server, relaying into private networks is refused too.
+   */
+  loopbackPeers?: boolean;
   /** Shares `turnserver`'s log lines (for debugging a case). */
   log?: (line: string) => void;
   verbose?: boolean;
@@ -56,6 +61,11 @@ export function stunAnswers(host: string, port: number, timeoutMs = 500): Promis
   });
 }
 
+/** Whether Debian's coturn is installed (its `turnserver` on PATH). */
+export function turnServerInstalled(): boolean {
+  return spawnSync('which', ['turnserver'], { stdio: 'ignore' }).status === 0;
+}
+
 export async function startTurnServer(options: TurnServerOptions): Promise<TurnServer> {
   const port = options.port ?? STUN_PORT;
   const [minPort, maxPort] = options.relayPorts ?? [40000, 40999];
@@ -85,11 +95,15 @@ export async function startTurnServer(options: TurnServerOptions): Promise<TurnS
     '--log-file=stdout',
     '--simple-log',
     '--no-software-attribute',
-    // As a public TURN server should: no relaying into private networks.
     '--no-multicast-peers',
-    '--denied-peer-ip=10.0.0.0-10.255.255.255',
-    '--denied-peer-ip=172.16.0.0-172.31.255.255',
-    '--denied-peer-ip=192.168.0.0-192.168.255.255',
+    ...(options.loopbackPeers
+      ? ['--allow-loopback-peers']
+      : // As a public TURN server should: no relaying into private networks.
+        [
+          '--denied-peer-ip=10.0.0.0-10.255.255.255',
+          '--denied-peer-ip=172.16.0.0-172.31.255.255',
+          '--denied-peer-ip=192.168.0.0-192.168.255.255',
+        ]),
     ...(options.verbose ? ['--verbose'] : []),
   ];
   const child: ChildProcess = spawn('turnserver', args, { stdio: ['ignore', 'pipe', 'pipe'] });

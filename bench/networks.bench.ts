@@ -57,7 +57,12 @@ function readOptions(argv: string[]): Options {
   const runs = Number(value('--runs') ?? 5);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number');
   const app = value('--app');
-  return { runs, only: value('--only'), app: app ? resolve(app) : undefined, label: value('--label') };
+  return {
+    runs,
+    only: value('--only'),
+    app: app ? resolve(app) : undefined,
+    label: value('--label'),
+  };
 }
 
 interface CaseSpec {

@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 
-import { MyApp } from './app/MyApp';
+import { OuterFrame } from './app/outer_frame';
 
-/** Process entry: runs the app with a new MyApp as its root. */
+/** Process entry: runs the app with a new OuterFrame as its root. */
 export function main(): void {
-  registerRootComponent(MyApp);
+  registerRootComponent(OuterFrame);
 }

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { MirroredView } from '../widget/mirrored_view';
+import { MirroredView } from '../widget/call/mirrored_view';
 import { VideoView } from './video_view.native';
 
 const renderer = { streamURL: 'stream-1', srcObject: null, objectFit: 'contain' } as never;

@@ -4,7 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
-import { MyApp } from '../../src/app/MyApp';
+import { OuterFrame } from '../../src/app/outer_frame';
 import { main } from '../../src/main';
 import { setDebugSink } from '../../src/util/debug';
 
@@ -17,13 +17,13 @@ jest.mock('../../src/platform/push');
 
 beforeEach(() => setDebugSink(null));
 
-it('main runs the app with MyApp as its root and does nothing else', () => {
+it('main runs the app with OuterFrame as its root and does nothing else', () => {
   main();
-  expect(registerRootComponent).toHaveBeenCalledWith(MyApp);
+  expect(registerRootComponent).toHaveBeenCalledWith(OuterFrame);
 });
 
 it('shows the splash once the fonts are in, and lets the native splash go', async () => {
-  render(<MyApp />);
+  render(<OuterFrame />);
   expect(await screen.findByTestId('splash-screen')).toBeOnTheScreen();
   expect(screen.getByText('Ardenta')).toBeOnTheScreen();
   expect(SplashScreen.hideAsync).toHaveBeenCalled();
@@ -32,7 +32,7 @@ it('shows the splash once the fonts are in, and lets the native splash go', asyn
 it('keeps the light theme in dark mode', async () => {
   jest.useFakeTimers();
   jest.mocked(useColorScheme).mockReturnValue('dark');
-  render(<MyApp />);
+  render(<OuterFrame />);
   await screen.findByTestId('splash-screen');
   await act(async () => {
     await jest.advanceTimersByTimeAsync(2000);

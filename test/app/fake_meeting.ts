@@ -1,5 +1,5 @@
 // Stands in for src/sdk/meeting in component tests:
-//   jest.mock('../sdk/meeting', () => require('../../test/app/fake_meeting'));
+//   jest.mock('../../sdk/meeting', () => require('../../../test/app/fake_meeting'));
 // The events travel through the real EventHub, so a test emits them as the
 // controller would.
 import type { Connection } from '../../src/sdk/connection';

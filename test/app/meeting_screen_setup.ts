@@ -1,8 +1,8 @@
 // Setup shared by the tests of the two meeting screens. Each test file mocks
 // these itself (jest hoists the calls above its imports):
-//   jest.mock('../sdk/meeting', () => require('../../test/app/fake_meeting'));
-//   jest.mock('../platform/webrtc', () => ({ getUserMedia: jest.fn(), createRenderer: jest.fn() }));
-//   jest.mock('../service/meeting_api', () => ({ endMetingCall: jest.fn() }));
+//   jest.mock('../../sdk/meeting', () => require('../../../test/app/fake_meeting'));
+//   jest.mock('../../platform/webrtc', () => ({ getUserMedia: jest.fn(), createRenderer: jest.fn() }));
+//   jest.mock('../../service/meeting_api', () => ({ endMetingCall: jest.fn() }));
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createRenderer, getUserMedia } from '../../src/platform/webrtc';

@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appTheme } from '../../src/app/theme';
-import { VARNOAPP } from '../../src/app/VARNOAPP';
+import { InnerFrame } from '../../src/app/inner_frame';
 import { stackRouteNames } from '../../src/app/navigation';
 import { setDebugSink } from '../../src/util/debug';
 
@@ -12,12 +12,12 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** The app below the font loading: the same providers as MyApp. */
+/** The app below the font loading: the same providers as OuterFrame. */
 export function renderApp() {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={appTheme}>
-        <VARNOAPP />
+        <InnerFrame />
       </PaperProvider>
     </SafeAreaProvider>,
   );

@@ -11,8 +11,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigationRef, type RootStackParamList } from '../../src/app/navigation';
 import { appTheme } from '../../src/app/theme';
 import { MeetingDetail } from '../../src/models/meeting_detail';
-import { MeetingScreen } from '../../src/screen/meeting_screen';
-import { VoiceMeetingScreen } from '../../src/screen/voice_meeting_screen';
+import { MeetingScreen } from '../../src/screen/call/meeting_screen';
+import { VoiceMeetingScreen } from '../../src/screen/call/voice_meeting_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

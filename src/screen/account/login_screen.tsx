@@ -1,0 +1,278 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { replaceWith, resetTo } from '../../app/navigation';
+import { firstErrorMessage, isSuccess } from '../../service/answer';
+import { Service } from '../../service/service';
+import {
+  kBoldFont,
+  kBrandColor,
+  kMinTouchSize,
+  kSuccessGreen,
+  kTealTextSize,
+  kWhite,
+} from '../../util/constants';
+import { debugLog } from '../../util/debug';
+import { UNREACHABLE_MESSAGE } from '../../service/failure_texts';
+import { Helper } from '../../util/helper';
+import { AccountFormField } from '../../widget/form/account_form_field';
+import { DismissKeyboard } from '../../widget/form/dismiss_keyboard';
+import { hideLoadingOverlay, showLoadingOverlay } from '../../widget/shell/loading_overlay';
+import { OfflineBanner } from '../../widget/shell/offline_banner';
+import { PasswordField } from '../../widget/form/password_field';
+import { ProductLogo } from '../../widget/shell/product_logo';
+import { useTextRoom } from '../../widget/shell/use_text_room';
+import { showToast } from '../../widget/shell/toast';
+import { WhiteButton } from '../../widget/form/white_button';
+import { ForgotPasswordDialog, VerificationCodeDialog } from './login_dialogs';
+
+export const TC_LENGTH = 11;
+
+type LoginDialog = 'verification' | 'forgotPassword';
+
+/** Sign-in with the identity number and the password. */
+export function LoginScreen() {
+  const insets = useSafeAreaInsets();
+  const { stacked } = useTextRoom();
+  const [tcNo, setTcNo] = useState('');
+  const [password, setPassword] = useState('');
+  const [rememberMe, setRememberMe] = useState(false);
+  const [openDialog, setOpenDialog] = useState<LoginDialog | null>(null);
+
+  // A signed-in user never stays here: home takes this screen's place as soon
+  // as the current work is done.
+  useEffect(() => {
+    if (!Helper.user) return;
+    const timer = setTimeout(() => resetTo('Home'), 0);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const _login = async () => {
+    showLoadingOverlay();
+    if (tcNo.length < TC_LENGTH) {
+      hideLoadingOverlay();
+      showToast({
+        kind: 'warning',
+        title: 'Uyarı',
+        message: 'TC kimlik numarası hatalı veya eksik',
+      });
+      return;
+    }
+    if (password.length === 0) {
+      hideLoadingOverlay();
+      showToast({ kind: 'warning', title: 'Uyarı', message: 'Tc no yada parola boş olamaz' });
+      return;
+    }
+    let answer: Awaited<ReturnType<typeof Service.login>>;
+    try {
+      answer = await Service.login(tcNo.trim(), password.trim());
+    } catch (error) {
+      debugLog('Sign-in failed:', error instanceof Error ? error.name : 'error');
+      answer = undefined;
+    }
+    if (isSuccess(answer)) {
+      // Home is the only page afterwards, whatever lay below the sign-in screen.
+      resetTo('Home');
+      hideLoadingOverlay();
+      return;
+    }
+    hideLoadingOverlay();
+    showToast({
+      kind: 'error',
+      title: 'Giriş Başarısız',
+      message: firstErrorMessage(answer) ?? UNREACHABLE_MESSAGE,
+    });
+    setTcNo('');
+    setPassword('');
+  };
+
+  const _buildTcNoTF = () => (
+    <AccountFormField
+      label="TC Kimlik No"
+      hint="TC kimlik No"
+      icon="person"
+      value={tcNo}
+      onChangeText={setTcNo}
+      keyboardType="number-pad"
+      digitsOnly
+      maxLength={TC_LENGTH}
+      testID="login-tc"
+    />
+  );
+
+  const _buildPasswordTF = () => (
+    <PasswordField
+      label="Şifre"
+      hint="Şifre"
+      value={password}
+      onChangeText={setPassword}
+      testID="login-password"
+    />
+  );
+
+  // The tick is shown and toggled only: sign-in keeps the token in every case.
+  const _rememberMeBtn = () => (
+    <Pressable
+      style={styles.rememberRow}
+      onPress={() => setRememberMe((ticked) => !ticked)}
+      accessibilityRole="checkbox"
+      accessibilityLabel="Beni Hatırla"
+      accessibilityHint="İşaretlemek veya kaldırmak için dokunun"
+      accessibilityState={{ checked: rememberMe }}
+      aria-checked={rememberMe}
+      testID="login-remember-me"
+    >
+      <View style={[styles.checkbox, rememberMe && styles.checkboxTicked]}>
+        {rememberMe ? <MaterialIcons name="check" size={20} color={kSuccessGreen} /> : null}
+      </View>
+      <Text style={styles.onTeal}>Beni Hatırla</Text>
+    </Pressable>
+  );
+
+  const _buildLoginBtn = () => (
+    <WhiteButton
+      label="Giriş Yap"
+      hint="Kimlik numarası ve şifreyle oturum açar"
+      onPress={() => void _login()}
+      testID="login-button"
+    />
+  );
+
+  return (
+    <OfflineBanner>
+      <DismissKeyboard>
+        <ScrollView
+          style={styles.page}
+          contentContainerStyle={[
+            styles.content,
+            stacked && styles.narrowContent,
+            // Room below for the offline band.
+            { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 72 },
+          ]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.column}>
+            <ProductLogo style={styles.logo} />
+            {_buildTcNoTF()}
+            {_buildPasswordTF()}
+            {_rememberMeBtn()}
+            {_buildLoginBtn()}
+            <View style={[styles.outlinedRow, stacked && styles.outlinedColumn]}>
+              <OutlinedButton
+                label="Hesap Doğrula"
+                hint="Doğrulama kodu isteme penceresini açar"
+                onPress={() => setOpenDialog('verification')}
+                testID="login-verify"
+              />
+              <OutlinedButton
+                label="Kayıt Ol"
+                hint="Kayıt sayfasını açar"
+                onPress={() => replaceWith('Register')}
+                testID="login-register"
+              />
+            </View>
+            <Pressable
+              style={styles.textButton}
+              onPress={() => setOpenDialog('forgotPassword')}
+              accessibilityRole="button"
+              accessibilityLabel="Şifremi Unuttum"
+              accessibilityHint="Şifre sıfırlama penceresini açar"
+              testID="login-forgot-password"
+            >
+              <Text style={styles.onTeal}>Şifremi Unuttum</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </DismissKeyboard>
+      <VerificationCodeDialog
+        visible={openDialog === 'verification'}
+        onDismiss={() => setOpenDialog(null)}
+      />
+      <ForgotPasswordDialog
+        visible={openDialog === 'forgotPassword'}
+        onDismiss={() => setOpenDialog(null)}
+      />
+    </OfflineBanner>
+  );
+}
+
+function OutlinedButton({
+  label,
+  hint,
+  onPress,
+  testID,
+}: {
+  label: string;
+  hint: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const { stacked } = useTextRoom();
+  return (
+    <Pressable
+      style={({ pressed }) => [
+        styles.outlinedButton,
+        stacked && styles.stackedButton,
+        pressed && styles.pressed,
+      ]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={hint}
+      testID={testID}
+    >
+      <Text style={[styles.onTeal, styles.centred]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: kBrandColor },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  narrowContent: { paddingHorizontal: 12 },
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 20 },
+  logo: { alignSelf: 'center', width: '80%', maxWidth: 320 },
+  rememberRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    minHeight: kMinTouchSize,
+    gap: 12,
+    paddingRight: 8,
+  },
+  checkbox: {
+    width: 24,
+    height: 24,
+    borderRadius: 3,
+    borderWidth: 2,
+    borderColor: kWhite,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkboxTicked: { backgroundColor: kWhite },
+  onTeal: { color: kWhite, ...kBoldFont, fontSize: kTealTextSize },
+  centred: { textAlign: 'center' },
+  outlinedRow: { flexDirection: 'row', gap: 12 },
+  outlinedColumn: { flexDirection: 'column', alignItems: 'stretch' },
+  stackedButton: { flex: 0 },
+  outlinedButton: {
+    flex: 1,
+    minHeight: kMinTouchSize + 4,
+    borderRadius: 26,
+    borderWidth: 2,
+    borderColor: kWhite,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+  },
+  textButton: {
+    alignSelf: 'center',
+    minHeight: kMinTouchSize,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,162 @@
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import type { CategoryId } from '../../app/navigation';
+import { envelopeOf, errorMessages, firstErrorMessage, isSuccess } from '../../service/answer';
+import { Service } from '../../service/service';
+import {
+  kBlack,
+  kBoldFont,
+  kBrandColor,
+  kErrorRed,
+  kMinTouchSize,
+  kRegularFont,
+  kWhite,
+} from '../../util/constants';
+import { debugLog } from '../../util/debug';
+import { DismissKeyboard } from '../../widget/form/dismiss_keyboard';
+import { MemberPage, useBottomRoom } from '../../widget/shell/member_page';
+import { showToast } from '../../widget/shell/toast';
+import { UNREACHABLE_MESSAGE } from '../../service/failure_texts';
+
+/** Title of the grey toast when the backend refuses without saying why. */
+export const REFUSED_WITHOUT_REASON = 'Talebiniz iletilemedi.';
+
+// The field's green accent when focused, darkened from 0xFF69F0AE (1.4:1 on
+// white) to 3.4:1 so the focus can be seen, and drawn thicker.
+const kFocusGreen = '#00A152';
+const FONT_SIZE = 20;
+const LINE_HEIGHT = 27;
+const VISIBLE_LINES = 10;
+const FIELD_PADDING = 12;
+
+/** Writing the text of a request in one category, and sending it. */
+export function SendDemandScreen({ categoryId, name }: { categoryId: CategoryId; name: string }) {
+  const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
+  const [sending, setSending] = useState(false);
+  const sendingNow = useRef(false);
+  const bottomRoom = useBottomRoom();
+  const { fontScale } = useWindowDimensions();
+  const fieldHeight = VISIBLE_LINES * Math.ceil(LINE_HEIGHT * fontScale) + 2 * FIELD_PADDING;
+
+  const sendDemand = async () => {
+    // One request per press: presses while one is on its way are not another request.
+    if (sendingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
+    debugLog('Sending a request in category', categoryId);
+    const typed = text;
+    let answer: Awaited<ReturnType<typeof Service.sendDemand>>;
+    try {
+      answer = await Service.sendDemand(categoryId, typed.trim());
+    } catch (error) {
+      debugLog('Request send failed:', error instanceof Error ? error.name : 'error');
+      answer = undefined;
+    }
+    sendingNow.current = false;
+    setSending(false);
+
+    if (isSuccess(answer)) {
+      // Text typed while the request was on its way is kept.
+      setText((current) => (current === typed ? '' : current));
+      showToast({ kind: 'success', title: 'Başarılı', message: 'Talebiniz İletildi' });
+      return;
+    }
+    if (envelopeOf(answer)?.status === 0) {
+      const reason = errorMessages(answer).join(', ');
+      showToast({ kind: 'refusal', title: reason || REFUSED_WITHOUT_REASON });
+      return;
+    }
+    showToast({
+      kind: 'error',
+      title: 'Başarısız',
+      message: firstErrorMessage(answer) ?? UNREACHABLE_MESSAGE,
+    });
+  };
+
+  return (
+    <MemberPage title={name} testID="send-demand-screen">
+      <DismissKeyboard>
+        <ScrollView
+          contentContainerStyle={[styles.content, { paddingBottom: bottomRoom }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.column}>
+            {/* The app bar cuts a long name to one line; here it wraps. */}
+            <Text style={styles.categoryName}>{name}</Text>
+            <TextInput
+              value={text}
+              onChangeText={setText}
+              placeholder="Talebinizi Giriniz"
+              placeholderTextColor="#616161"
+              accessibilityLabel="Talebinizi Giriniz"
+              accessibilityHint={name ? `${name} için talebinizin metni` : undefined}
+              multiline
+              textAlignVertical="top"
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              style={[
+                styles.field,
+                { height: fieldHeight },
+                focused ? styles.fieldFocused : styles.fieldIdle,
+              ]}
+              testID="demand-text"
+            />
+            <Pressable
+              style={({ pressed }) => [styles.sendButton, pressed && styles.pressed]}
+              onPress={() => void sendDemand()}
+              accessibilityRole="button"
+              accessibilityLabel="Talebi Gönder"
+              accessibilityHint="Talebinizi belediyeye iletir"
+              accessibilityState={{ busy: sending }}
+              testID="demand-send"
+            >
+              {sending ? <ActivityIndicator color={kWhite} size="small" /> : null}
+              <Text style={styles.sendText}>Talebi Gönder</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </DismissKeyboard>
+    </MemberPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 16, paddingTop: 16 },
+  column: { width: '100%', maxWidth: 600, alignSelf: 'center', gap: 16 },
+  categoryName: { color: kBlack, fontFamily: kRegularFont, fontWeight: '500', fontSize: 18 },
+  field: {
+    color: kBlack,
+    fontFamily: kRegularFont,
+    fontSize: FONT_SIZE,
+    lineHeight: LINE_HEIGHT,
+    padding: FIELD_PADDING,
+    borderRadius: 4,
+    backgroundColor: kWhite,
+  },
+  fieldIdle: { borderColor: kErrorRed, borderWidth: 1.5, margin: 1.5 },
+  fieldFocused: { borderColor: kFocusGreen, borderWidth: 3, margin: 0 },
+  sendButton: {
+    alignSelf: 'flex-end',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: kMinTouchSize,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+    borderRadius: 4,
+    backgroundColor: kBrandColor,
+  },
+  sendText: { color: kWhite, ...kBoldFont, fontSize: 22 },
+  pressed: { opacity: 0.7 },
+});

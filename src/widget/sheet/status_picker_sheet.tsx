@@ -1,0 +1,133 @@
+import WheelPicker from '@quidone/react-native-wheel-picker';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { kBlack, kBoldFont, kBrandColor, kRegularFont, kWhite } from '../../util/constants';
+import { AdjustableWheel } from '../form/adjustable_wheel';
+import { AppSheet } from './app_sheet';
+import { SheetTitleBar } from './sheet_title_bar';
+import { useTextRoom } from '../shell/use_text_room';
+import { useWheelGesture } from '../form/wheel_gesture';
+import { useWheelStartValue } from '../form/wheel_start_value';
+
+export interface StatusChoice {
+  name: string;
+  id: string;
+}
+
+export interface StatusPickerSheetProps {
+  open: boolean;
+  /** The entries in the order received. */
+  choices: readonly StatusChoice[];
+  /** The entry under the selection line changed. */
+  onTurn: (choice: StatusChoice) => void;
+  /** "Tamam": `taken` is set when the only entry is accepted without turning. */
+  onDone: (taken?: StatusChoice) => void;
+  /** "İptal": the choice is given up. */
+  onCancel: () => void;
+  testID?: string;
+}
+
+/**
+ * A wheel of the disability statuses under a white bar with "İptal" and
+ * "Tamam". It opens on the second entry and chooses nothing until it turns;
+ * a list of one opens on that entry, and "Tamam" takes it.
+ */
+export function StatusPickerSheet({
+  open,
+  choices,
+  onTurn,
+  onDone,
+  onCancel,
+  testID = 'status-picker',
+}: StatusPickerSheetProps) {
+  return (
+    <AppSheet
+      open={open}
+      onClose={() => onDone()}
+      title="Engel Durumu"
+      scrolls={false}
+      testID={testID}
+    >
+      <StatusWheel
+        choices={choices}
+        onTurn={onTurn}
+        onDone={onDone}
+        onCancel={onCancel}
+        testID={testID}
+      />
+    </AppSheet>
+  );
+}
+
+function StatusWheel({
+  choices,
+  onTurn,
+  onDone,
+  onCancel,
+  testID,
+}: Omit<StatusPickerSheetProps, 'open'> & { testID: string }) {
+  const { grown } = useTextRoom();
+  const lastIndex = Math.max(0, choices.length - 1);
+  const [index, setIndex] = useState(Math.min(1, lastIndex));
+  const shown = useWheelStartValue(0, index);
+  const { gestured, containerRef, handlers } = useWheelGesture();
+  const data = choices.map((choice, position) => ({ value: position, label: choice.name }));
+
+  const turnTo = (next: number) => {
+    if (next < 0 || next > lastIndex || next === index) return;
+    setIndex(next);
+    onTurn(choices[next]);
+  };
+
+  const itemHeight = grown(50);
+  return (
+    <View>
+      <SheetTitleBar
+        onCancel={onCancel}
+        onConfirm={() => onDone(choices.length === 1 ? choices[0] : undefined)}
+        textStyle={styles.barText}
+        minHeight={grown(44)}
+        backgroundColour={kWhite}
+        testID={testID}
+      />
+      <View style={styles.line} />
+      <AdjustableWheel
+        label="Engel Durumu"
+        valueText={choices[index]?.name ?? ''}
+        index={index}
+        lastIndex={lastIndex}
+        onIncrement={() => turnTo(index + 1)}
+        onDecrement={() => turnTo(index - 1)}
+        style={[styles.wheel, { minHeight: grown(200) }]}
+        testID={`${testID}-wheel`}
+      >
+        <View
+          ref={containerRef}
+          onTouchStart={handlers.onTouchStart}
+          onPointerDown={handlers.onPointerDown}
+        >
+          <WheelPicker
+            data={data}
+            value={shown}
+            onValueChanged={({ item }) => {
+              if (gestured.current && shown === index) turnTo(item.value);
+            }}
+            itemHeight={itemHeight}
+            visibleItemCount={3}
+            itemTextStyle={styles.entry}
+            enableScrollByTapOnItem
+            width="100%"
+          />
+        </View>
+      </AdjustableWheel>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  barText: { color: kBrandColor, ...kBoldFont, fontSize: 19 },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  wheel: { backgroundColor: '#EEEEEE', justifyContent: 'center', borderRadius: 0 },
+  entry: { color: kBlack, fontFamily: kRegularFont, fontSize: 18, textAlign: 'center' },
+});

@@ -5,6 +5,38 @@ const a11y = require('eslint-plugin-react-native-a11y');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const { defineConfig } = require('eslint/config');
 
+// Metro does not tree-shake: a root import bundles every function or locale.
+const wholeLibraries = [
+  { name: 'date-fns', message: "Import each function from its path: 'date-fns/format'." },
+  { name: 'date-fns/locale', message: "Import the one locale: 'date-fns/locale/tr'." },
+];
+
+/**
+ * The folders of src/ import downwards only: app → screen → widget →
+ * (service, sdk, platform) → models → util. A folder names the folders it
+ * must not reach (relative imports, as the code writes them).
+ */
+function importsNothingOf(folder, forbidden, why) {
+  const names = forbidden.join('|');
+  return {
+    files: [`src/${folder}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: wholeLibraries,
+          patterns: [
+            {
+              regex: `^(\\.\\.?/)+(\\.\\./)*(${names})(/|$)`,
+              message: `${folder}/ imports nothing of ${forbidden.join(', ')}: ${why}`,
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
 module.exports = defineConfig([
   {
     ignores: [
@@ -32,18 +64,18 @@ module.exports = defineConfig([
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/no-require-imports': 'off',
-      // Metro does not tree-shake: a root import bundles every function or locale.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: 'date-fns', message: "Import each function from its path: 'date-fns/format'." },
-            { name: 'date-fns/locale', message: "Import the one locale: 'date-fns/locale/tr'." },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: wholeLibraries }],
     },
   },
+  importsNothingOf(
+    'sdk',
+    ['platform', 'config', 'service', 'widget', 'screen', 'app'],
+    'the meeting engine is given its socket address, WebRTC engine and ICE servers',
+  ),
+  importsNothingOf('service', ['widget', 'screen', 'app'], 'screens call the service, not back'),
+  importsNothingOf('models', ['widget', 'screen', 'app'], 'records know nothing of screens'),
+  importsNothingOf('util', ['service', 'widget', 'screen', 'app'], 'helpers sit below everything'),
+  importsNothingOf('platform', ['service', 'widget', 'screen'], 'adapters know only the platform'),
   {
     files: ['**/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -45,7 +45,6 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: nodeRoots.map((root) => `${root}**/*.test.ts`),
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      moduleNameMapper: { '^expo-constants$': '<rootDir>/test/stubs/expo-constants.ts' },
       transformIgnorePatterns: ['/node_modules/'],
     },
   ],

@@ -1,12 +1,8 @@
-import Constants from 'expo-constants';
-
 import { DEFAULT_SETTINGS, type BuildSettings } from '../build-settings.js';
+import { embeddedSettings } from './platform/embedded_settings';
 
 // The settings embedded at build time by app.config.ts (`extra.settings`).
-const embedded = (Constants.expoConfig?.extra as { settings?: Partial<BuildSettings> } | undefined)
-  ?.settings;
-
-export const settings: BuildSettings = { ...DEFAULT_SETTINGS, ...embedded };
+export const settings: BuildSettings = { ...DEFAULT_SETTINGS, ...embeddedSettings() };
 
 export const API_URL = settings.apiURL;
 export const MEETING_API_URL = settings.meetingApiURL;

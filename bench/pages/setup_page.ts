@@ -1,7 +1,7 @@
 import { Meeting } from '../../src/sdk/meeting';
 import type { SocketPort } from '../../src/sdk/ports';
 import { rtcConfiguration } from '../../src/sdk/rtc_settings';
-import { getUserMedia } from '../../src/platform/webrtc.web';
+import { getUserMedia, webRtcEngine } from '../../src/platform/webrtc.web';
 
 // One side of a meeting-setup measurement: either a Meeting, or two plain
 // RTCPeerConnections negotiated with the fewest relay messages. Both record
@@ -100,6 +100,7 @@ async function startEngine(options: SideOptions): Promise<void> {
   watchFirstFrame();
   const meeting = new Meeting(options.meetingId, options.name, local, 'bench', {
     url: options.socketURL,
+    engine: webRtcEngine,
     stunHosts: options.stunHosts,
     socketFactory: (url) => openSocket(url) as unknown as SocketPort,
   });

@@ -1,20 +1,12 @@
 import { resolve } from 'node:path';
 
-import { build, type Plugin } from 'esbuild';
+import { build } from 'esbuild';
 
 // Bundles browser code that uses the meeting engine: the `.web.ts` platform
-// files win over the native ones, and expo-constants is replaced by a stub
-// that takes the settings from the page's own address.
+// files win over the native ones. The engine is given its settings by the
+// page (from the page's own address), so nothing of Expo is bundled.
 
 const ROOT = resolve(__dirname, '..', '..');
-const EXPO_CONSTANTS_STUB = resolve(__dirname, 'src', 'expo_constants_stub.ts');
-
-const expoConstantsStub: Plugin = {
-  name: 'expo-constants-stub',
-  setup(builder) {
-    builder.onResolve({ filter: /^expo-constants$/ }, () => ({ path: EXPO_CONSTANTS_STUB }));
-  },
-};
 
 export interface BrowserBundle {
   entry: string;
@@ -37,7 +29,6 @@ export async function bundleForBrowser(options: BrowserBundle): Promise<void> {
     minify: options.minify ?? false,
     resolveExtensions: ['.web.ts', '.web.js', '.ts', '.tsx', '.js', '.mjs', '.json'],
     define: { __DEV__: options.debugOutput ? 'true' : 'false' },
-    plugins: [expoConstantsStub],
     logLevel: 'warning',
   });
 }

@@ -1,5 +1,5 @@
 import { Meeting } from '../../src/sdk/meeting';
-import { getUserMedia } from '../../src/platform/webrtc.web';
+import { getUserMedia, webRtcEngine } from '../../src/platform/webrtc.web';
 
 // A bare page around one Meeting for the browser tests: the test drives it
 // through window.startTestMeeting and reads window.__engine.
@@ -34,6 +34,7 @@ window.startTestMeeting = async (options) => {
   const stream = await getUserMedia({ audio: true, video: options.video ?? true });
   const meeting = new Meeting(options.meetingId, options.name, stream, options.userId, {
     url: options.socketURL,
+    engine: webRtcEngine,
     stunHosts: options.stunHosts ?? ['127.0.0.1', '127.0.0.1'],
   });
   record.meeting = meeting;

@@ -22,7 +22,7 @@ export class Connection extends PeerConnection {
     videoEnabled: boolean | undefined,
     stream: MediaStreamPort,
     engine: WebRtcEngine,
-    setup?: PeerConnectionSetup,
+    setup: PeerConnectionSetup,
   ) {
     super(stream, engine, setup);
     this.userId = userId;

@@ -1,5 +1,3 @@
-import { MEETING_SOCKET_URL } from '../config';
-import { webRtcEngine } from '../platform/webrtc';
 import { debugLog } from '../util/debug';
 
 import { cutChatText } from './chat_text';
@@ -74,13 +72,14 @@ export type MeetingEvents = {
   'connection-state-changed': Connection;
 };
 
+/** What the engine is given by the platform side: it reaches nothing else by itself. */
 export interface MeetingOptions extends TransportOptions {
-  /** Defaults to the platform's WebRTC. */
-  engine?: WebRtcEngine;
-  /** The meeting server's WebSocket endpoint; defaults to MEETING_SOCKET_URL. */
-  url?: string;
-  /** The two STUN hosts; default STUN_HOSTS. */
-  stunHosts?: readonly string[];
+  /** The platform's WebRTC. */
+  engine: WebRtcEngine;
+  /** The meeting server's WebSocket endpoint (path "/websocket/meeting"). */
+  url: string;
+  /** The two STUN hosts (port 19302). */
+  stunHosts: readonly string[];
   /** Where each connection takes its ICE servers from; default the two STUN hosts alone. */
   iceConfiguration?: IceConfigurationSource;
   /**
@@ -110,7 +109,7 @@ export class Meeting extends EventHub<MeetingEvents> {
 
   private readonly engine: WebRtcEngine;
   private turningCamera = false;
-  private readonly stunHosts: readonly string[] | undefined;
+  private readonly stunHosts: readonly string[];
   private readonly iceConfiguration: IceConfigurationSource | undefined;
   private readonly networkEvents: boolean;
   private readonly watch: MediaWatch;
@@ -133,15 +132,15 @@ export class Meeting extends EventHub<MeetingEvents> {
     name: string,
     stream: MediaStreamPort | null,
     userId: string,
-    options: MeetingOptions = {},
+    options: MeetingOptions,
   ) {
     super();
-    this.url = options.url ?? MEETING_SOCKET_URL;
+    this.url = options.url;
     this.id = id;
     this.stream = stream;
     this.userId = userId;
     this.name = name;
-    this.engine = options.engine ?? webRtcEngine;
+    this.engine = options.engine;
     this.stunHosts = options.stunHosts;
     this.iceConfiguration = options.iceConfiguration;
     this.networkEvents = options.networkEvents ?? false;

@@ -4,6 +4,7 @@ import { setDebugSink } from '../util/debug';
 import { Meeting } from './meeting';
 import { MessageFormat } from './message_format';
 import { waitFor, wsSocketFactory } from './testing/local_servers';
+import { TEST_STUN_HOSTS } from './testing/meeting_harness';
 import {
   cameraStream,
   isReleased,
@@ -42,6 +43,7 @@ function participant(meetingId: string, name: string, userId: string) {
     engine,
     socketFactory: wsSocketFactory,
     url: devstack.meetingSocketURL,
+    stunHosts: TEST_STUN_HOSTS,
   });
   meetings.push(meeting);
   const events: string[] = [];

@@ -154,7 +154,9 @@ describe('PeerConnection', () => {
 describe('Connection', () => {
   it('records the remote flags without touching media', () => {
     const engine = new FakeEngine();
-    const connection = new Connection('7', 'Operatör', true, true, cameraStream(), engine);
+    const connection = new Connection('7', 'Operatör', true, true, cameraStream(), engine, {
+      stunHosts: ['stun.a.example', 'stun.b.example'],
+    });
     const remote = new FakeStream([], 'remote');
     connection._onAddStream(remote);
     connection.toggleVideo(false);

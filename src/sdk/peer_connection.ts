@@ -32,8 +32,8 @@ export type PeerConnectionEvents = {
 export type IceConfigurationSource = () => Promise<RtcConfiguration>;
 
 export interface PeerConnectionSetup {
-  /** The two STUN hosts; default STUN_HOSTS. */
-  stunHosts?: readonly string[];
+  /** The two STUN hosts. */
+  stunHosts: readonly string[];
   /** Asked once per peer connection, before it is made; it replaces the STUN-only default. */
   iceConfiguration?: IceConfigurationSource;
 }
@@ -56,7 +56,7 @@ export class PeerConnection extends EventHub<PeerConnectionEvents> {
   private closed = false;
   private senders: RtpSenderPort[] = [];
 
-  constructor(localStream: MediaStreamPort, engine: WebRtcEngine, setup: PeerConnectionSetup = {}) {
+  constructor(localStream: MediaStreamPort, engine: WebRtcEngine, setup: PeerConnectionSetup) {
     super();
     this.localStream = localStream;
     this.engine = engine;

@@ -1,5 +1,3 @@
-import { STUN_HOSTS } from '../config';
-
 import type {
   IceServer,
   PeerConnectionConstraints,
@@ -11,10 +9,7 @@ import type {
  * The ICE servers of every connection: one entry with the two STUN URLs and,
  * when the call has one, one TURN entry with its short-lived credentials.
  */
-export function rtcConfiguration(
-  stunHosts: readonly string[] = STUN_HOSTS,
-  turn?: IceServer,
-): RtcConfiguration {
+export function rtcConfiguration(stunHosts: readonly string[], turn?: IceServer): RtcConfiguration {
   const stun: IceServer = { urls: stunHosts.map((host) => `stun:${host}:19302`) };
   return { iceServers: turn ? [stun, turn] : [stun] };
 }

@@ -1,4 +1,4 @@
-import { maskFromPattern } from '../widget/form/account_form_field';
+import { maskFromPattern } from './input_mask';
 
 /** How a phone number is shown while typed: "(555) 765 43 21". */
 export const PHONE_PATTERN = '(###) ### ## ##';

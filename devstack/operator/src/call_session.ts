@@ -1,7 +1,7 @@
 import type { Connection } from '../../../src/sdk/connection';
 import { Meeting } from '../../../src/sdk/meeting';
 import type { MessageFormat } from '../../../src/sdk/message_format';
-import { getUserMedia } from '../../../src/platform/webrtc.web';
+import { getUserMedia, webRtcEngine } from '../../../src/platform/webrtc.web';
 import type { BuildSettings } from '../../../build-settings.js';
 import { operatorIceConfiguration } from './operator_turn';
 
@@ -87,6 +87,7 @@ export class CallSession {
     }
     const meeting = new Meeting(request.meetingId, request.name, stream, operatorUserId(), {
       url: this.settings.meetingSocketURL,
+      engine: webRtcEngine,
       stunHosts: this.settings.stunHosts,
       iceConfiguration,
     });

@@ -2,12 +2,18 @@ import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react'
 import { AccessibilityInfo, AppState } from 'react-native';
 
 import { replaceWith } from '../../app/navigation';
+import { MEETING_SOCKET_URL, STUN_HOSTS } from '../../config';
 import type { MeetingDetail } from '../../models/meeting_detail';
 import { routeCallAudio, type CallAudioKind } from '../../platform/call_audio';
 import { vibrate } from '../../platform/haptics';
 import { keepScreenOn } from '../../platform/keep_awake';
 import { networkChanges } from '../../platform/network_changes';
-import { createRenderer, getUserMedia, type MediaConstraints } from '../../platform/webrtc';
+import {
+  createRenderer,
+  getUserMedia,
+  webRtcEngine,
+  type MediaConstraints,
+} from '../../platform/webrtc';
 import { Meeting } from '../../sdk/meeting';
 import type { MessageFormat } from '../../sdk/message_format';
 import type { Connection } from '../../sdk/connection';
@@ -126,6 +132,9 @@ async function openMeeting(
   renderer.objectFit = 'contain';
   try {
     return new Meeting(meetingDetail.id ?? meetingId, name, stream, userId, {
+      url: MEETING_SOCKET_URL,
+      engine: webRtcEngine,
+      stunHosts: STUN_HOSTS,
       iceConfiguration,
       networkEvents: networkChanges.reportsAddressChanges,
     });

@@ -5,6 +5,7 @@ import { FakeSockets, ManualTimers } from './fake_socket';
 import { cameraStream, FakeEngine } from './fake_webrtc';
 
 export const SOCKET_URL = 'ws://127.0.0.1:1/websocket/meeting';
+export const TEST_STUN_HOSTS = ['stun.a.example', 'stun.b.example'];
 
 /** Lets the fake engine's queued work (microtasks and immediates) run out. */
 export async function settle(rounds = 6): Promise<void> {
@@ -59,6 +60,7 @@ export function meetingUnderTest(
     socketFactory: sockets.factory,
     timers,
     url: SOCKET_URL,
+    stunHosts: TEST_STUN_HOSTS,
     ...options.meeting,
   });
   const events: string[] = [];

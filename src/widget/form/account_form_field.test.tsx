@@ -1,11 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import {
-  AccountFormField,
-  maskFromPattern,
-  type AccountFormFieldProps,
-} from './account_form_field';
+import { maskFromPattern } from '../../util/input_mask';
+import { AccountFormField, type AccountFormFieldProps } from './account_form_field';
 
 function Field(props: Omit<AccountFormFieldProps, 'value' | 'onChangeText'>) {
   const [value, setValue] = useState('');

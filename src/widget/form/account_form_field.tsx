@@ -25,11 +25,6 @@ import { useTextRoom } from '../shell/use_text_room';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
-/** "(###) ### ## ##" → a mask where each "#" takes one digit. */
-export function maskFromPattern(pattern: string): MaskArray {
-  return [...pattern].map((char) => (char === '#' ? /\d/ : char));
-}
-
 export interface AccountFormFieldProps {
   /** Shown above the box; without it the gap above the box stays. */
   label?: string;

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { MirroredView } from '../widget/call/mirrored_view';
-import { VideoView } from './video_view.native';
+import { VideoView } from '../../platform/video_view.native';
+import { MirroredView } from './mirrored_view';
 
 const renderer = { streamURL: 'stream-1', srcObject: null, objectFit: 'contain' } as never;
 

@@ -1,0 +1,2 @@
+// The phone and web builds read their manifest alike.
+export { embeddedSettings } from './embedded_settings.expo';

@@ -59,9 +59,11 @@ module.exports = defineConfig([
       ...a11y.configs.all.rules,
       // A hint is for controls whose result the label does not say; not every label needs one.
       'react-native-a11y/has-accessibility-hint': 'off',
+      // An unused argument may be named with "_" (a callback's shape asks for it); an
+      // unused variable, "_build…" parts of a screen included, is an error.
       '@typescript-eslint/no-unused-vars': [
         'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+        { argsIgnorePattern: '^_', ignoreRestSiblings: true },
       ],
       '@typescript-eslint/no-require-imports': 'off',
       'no-restricted-imports': ['error', { paths: wholeLibraries }],

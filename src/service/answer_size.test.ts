@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 
 import { setDebugSink } from '../util/debug';
 import { AnswerTooLargeError, MAX_ANSWER_BYTES, readBody } from './http';
-import { endMetingCall } from './meeting_api';
+import { endMeetingCall } from './meeting_api';
 import { Service } from './service';
 import { startTestServer, type TestServer } from './testing/http_test_server';
 
@@ -80,7 +80,7 @@ describe.each(calls)('%s', (_name, call) => {
 
 it('the end-call register fails on an answer over 10 MB', async () => {
   server.setHandler((_, res) => streamEnvelope(res, MAX_ANSWER_BYTES + 1, false));
-  await expect(endMetingCall('m-1')).rejects.toBeInstanceOf(AnswerTooLargeError);
+  await expect(endMeetingCall('m-1')).rejects.toBeInstanceOf(AnswerTooLargeError);
 });
 
 describe('where the platform hands over the body whole', () => {

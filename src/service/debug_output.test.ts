@@ -50,7 +50,7 @@ it('sign-in, profile, meeting registration and sign-out never write a secret to 
   await sendMeetingId(new MeetApiDetail('m-1', 1)).catch(() => undefined);
 
   await Service.logout();
-  await Helper.getShared();
+  await Helper.readToken();
 
   expect(lines.length).toBeGreaterThan(0);
   const output = lines.join('\n');

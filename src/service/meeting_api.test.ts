@@ -3,7 +3,7 @@ import { setDebugSink } from '../util/debug';
 import { Helper } from '../util/helper';
 import { loadUserId } from '../util/user.util';
 import {
-  endMetingCall,
+  endMeetingCall,
   joinMeeting,
   meetingIdOf,
   sendMeetingId,
@@ -36,7 +36,7 @@ beforeEach(async () => {
   Service.apiURL = `${server.url}/api`;
   Service.token = undefined;
   Helper.user = { id: 15, name: 'Ayşe' };
-  await Helper.setShared(undefined);
+  await Helper.storeToken(undefined);
   server.setHandler((_, res) => json(res, 200, {}));
 });
 
@@ -118,7 +118,7 @@ describe('sendMeetingId', () => {
     ['voice', 0],
   ])('registers a %s call with the persisted token', async (_, isVideoCall) => {
     Service.token = 'memory-token';
-    await Helper.setShared('persisted-token');
+    await Helper.storeToken('persisted-token');
     server.setHandler((__, res) => json(res, 401, { status: 0 }));
 
     const response = await sendMeetingId(new MeetApiDetail('m-42', isVideoCall));
@@ -134,13 +134,13 @@ describe('sendMeetingId', () => {
   });
 });
 
-describe('endMetingCall', () => {
+describe('endMeetingCall', () => {
   it('posts the meeting id with the in-memory token and yields the decoded answer', async () => {
     Service.token = 'memory-token';
-    await Helper.setShared('persisted-token');
+    await Helper.storeToken('persisted-token');
     server.setHandler((_, res) => json(res, 500, { status: 0, error_messages: ['x'] }));
 
-    await expect(endMetingCall('m 42')).resolves.toEqual({ status: 0, error_messages: ['x'] });
+    await expect(endMeetingCall('m 42')).resolves.toEqual({ status: 0, error_messages: ['x'] });
     const [request] = server.requests;
     expect(request.url).toBe('/api/meeting/end-call');
     expect(request.headers.accept).toBe('application/json');
@@ -151,7 +151,7 @@ describe('endMetingCall', () => {
 
   it('fails on a body that is not JSON', async () => {
     server.setHandler((_, res) => res.end('<html>'));
-    await expect(endMetingCall('m')).rejects.toMatchObject({ name: 'NotJsonError' });
+    await expect(endMeetingCall('m')).rejects.toMatchObject({ name: 'NotJsonError' });
   });
 });
 

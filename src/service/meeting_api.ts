@@ -50,7 +50,7 @@ export async function joinMeeting(meetingId: string): Promise<HttpResponse> {
 
 /** Registers the started call with the backend, with the persisted token. */
 export async function sendMeetingId(detail: MeetApiDetail): Promise<HttpResponse> {
-  const token = await Helper.getShared();
+  const token = await Helper.readToken();
   return send({
     method: 'POST',
     url: `${Service.apiURL}/meeting/store`,
@@ -65,7 +65,7 @@ export async function sendMeetingId(detail: MeetApiDetail): Promise<HttpResponse
 }
 
 /** Tells the backend the call has ended; yields the decoded answer. */
-export async function endMetingCall(meetingId: string): Promise<unknown> {
+export async function endMeetingCall(meetingId: string): Promise<unknown> {
   return exchange(
     {
       method: 'POST',

@@ -403,7 +403,7 @@ describe('login and logout', () => {
   it('status 1 persists the token under "token"', async () => {
     server.setHandler((_, res) => json(res, 200, { status: 1, data: USER }));
     await Service.login('12345678901', 'pw');
-    await expect(Helper.getShared()).resolves.toBe('fresh-token');
+    await expect(Helper.readToken()).resolves.toBe('fresh-token');
   });
 
   it('status 1 signs in whatever types the other keys of the record carry', async () => {
@@ -448,7 +448,7 @@ describe('login and logout', () => {
     expect(answer).toEqual(yielded ? body : undefined);
     expect(Service.token).toBe('old-token');
     expect(Helper.user).toEqual({ id: 9 });
-    await expect(Helper.getShared()).resolves.toBe('old-token');
+    await expect(Helper.readToken()).resolves.toBe('old-token');
   });
 
   it('logout sends nothing and clears the user, the token and the persisted token', async () => {
@@ -460,11 +460,11 @@ describe('login and logout', () => {
     await expect(Service.logout()).resolves.toBeUndefined();
     expect(Helper.user).toBeUndefined();
     expect(Service.token).toBeUndefined();
-    await expect(Helper.getShared()).resolves.toBeUndefined();
+    await expect(Helper.readToken()).resolves.toBeUndefined();
 
     // Nobody signed in: the removal does nothing and raises nothing.
     await expect(Service.logout()).resolves.toBeUndefined();
-    await expect(Helper.getShared()).resolves.toBeUndefined();
+    await expect(Helper.readToken()).resolves.toBeUndefined();
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(server.requests).toHaveLength(0);
     fetchSpy.mockRestore();
@@ -481,7 +481,7 @@ describe('login and logout', () => {
     await Service.login('12345678901', 'pw');
     await Service.logout();
 
-    await expect(Helper.getShared()).resolves.toBeUndefined();
+    await expect(Helper.readToken()).resolves.toBeUndefined();
     expect(setItem).toHaveBeenCalledTimes(1);
     setItem.mockRestore();
   });

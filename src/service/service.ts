@@ -133,7 +133,7 @@ export class Service {
     }
     Service.token = user.output.access_token;
     Helper.user = user.output;
-    void Helper.setShared(Service.token);
+    void Helper.storeToken(Service.token);
     return envelope;
   }
 
@@ -287,7 +287,7 @@ export class Service {
   static async logout(): Promise<undefined> {
     Helper.user = undefined;
     Service.token = undefined;
-    void Helper.setShared(undefined);
+    void Helper.storeToken(undefined);
     return undefined;
   }
 }

@@ -1,5 +1,5 @@
 import { setDebugSink } from '../util/debug';
-import { endMetingCall, joinMeeting, startMeeting } from './meeting_api';
+import { endMeetingCall, joinMeeting, startMeeting } from './meeting_api';
 import { Helper } from '../util/helper';
 import { Service } from './service';
 import { json, startTestServer, type TestServer } from './testing/http_test_server';
@@ -94,7 +94,7 @@ describe('the time limit of the end-call register', () => {
     'a server that %s: the call fails at the limit and the connection is closed',
     async (_, handler) => {
       server.setHandler(handler);
-      const [result, ms] = await elapsed(endMetingCall('m-1'));
+      const [result, ms] = await elapsed(endMeetingCall('m-1'));
       expect(result).toMatchObject({ name: 'TimeLimitError' });
       expect(ms).toBeGreaterThanOrEqual(LIMIT_MS - 20);
       await server.requests[server.requests.length - 1].connectionClosed;

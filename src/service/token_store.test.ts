@@ -9,14 +9,14 @@ const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('the persisted token', () => {
   it('is written, replaced and removed under "token"', async () => {
-    await expect(Helper.getShared()).resolves.toBeUndefined();
-    await Helper.setShared('a');
+    await expect(Helper.readToken()).resolves.toBeUndefined();
+    await Helper.storeToken('a');
     await expect(secureStorage.getItem('token')).resolves.toBe('a');
-    await Helper.setShared('b');
-    await expect(Helper.getShared()).resolves.toBe('b');
-    await Helper.setShared(null);
+    await Helper.storeToken('b');
+    await expect(Helper.readToken()).resolves.toBe('b');
+    await Helper.storeToken(null);
     await expect(secureStorage.getItem('token')).resolves.toBeNull();
-    await expect(Helper.getShared()).resolves.toBeUndefined();
+    await expect(Helper.readToken()).resolves.toBeUndefined();
   });
 
   it('takes writes in the order they were started, and reads see them', async () => {
@@ -25,10 +25,10 @@ describe('the persisted token', () => {
       await later(value === 'slow' ? 60 : 0);
       await realSet(key, value);
     });
-    void Helper.setShared('slow');
-    void Helper.setShared(undefined);
-    void Helper.setShared('last');
-    await expect(Helper.getShared()).resolves.toBe('last');
+    void Helper.storeToken('slow');
+    void Helper.storeToken(undefined);
+    void Helper.storeToken('last');
+    await expect(Helper.readToken()).resolves.toBe('last');
   });
 
   it('a failed write is not reported and does not stop later writes', async () => {
@@ -37,16 +37,16 @@ describe('the persisted token', () => {
       .spyOn(secureStorage, 'setItem')
       .mockRejectedValueOnce(new Error('keychain locked'))
       .mockImplementation(realSet);
-    await expect(Helper.setShared('x')).resolves.toBeUndefined();
-    await Helper.setShared('y');
-    await expect(Helper.getShared()).resolves.toBe('y');
+    await expect(Helper.storeToken('x')).resolves.toBeUndefined();
+    await Helper.storeToken('y');
+    await expect(Helper.readToken()).resolves.toBe('y');
   });
 
-  it('a failed read fails getShared with the storage error', async () => {
-    await Helper.setShared('y');
+  it('a failed read fails readToken with the storage error', async () => {
+    await Helper.storeToken('y');
     jest.spyOn(secureStorage, 'getItem').mockRejectedValueOnce(new Error('unreadable'));
-    await expect(Helper.getShared()).rejects.toThrow('unreadable');
-    await expect(Helper.getShared()).resolves.toBe('y');
+    await expect(Helper.readToken()).rejects.toThrow('unreadable');
+    await expect(Helper.readToken()).resolves.toBe('y');
   });
 });
 

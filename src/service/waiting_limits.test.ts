@@ -2,7 +2,7 @@ import { MeetApiDetail } from '../models/meeting_detail';
 import { setDebugSink } from '../util/debug';
 import { Helper } from '../util/helper';
 import { TimeLimitError } from './http';
-import { endMetingCall, joinMeeting, sendMeetingId, startMeeting } from './meeting_api';
+import { endMeetingCall, joinMeeting, sendMeetingId, startMeeting } from './meeting_api';
 import { Service } from './service';
 
 // The limits at their real values, on fake timers, against a server that
@@ -47,7 +47,7 @@ it.each([
     'fails',
     () => sendMeetingId(new MeetApiDetail('m-1', 1)),
   ],
-  ['registering the end of the call', 10_000, 'fails', () => endMetingCall('m-1')],
+  ['registering the end of the call', 10_000, 'fails', () => endMeetingCall('m-1')],
   ['creating a meeting', 20_000, 'fails', () => startMeeting()],
   ['confirming a meeting', 20_000, 'fails', () => joinMeeting('m-1')],
   ['the photo upload', 120_000, 'none', () => Service.profileUpdate(photo)],

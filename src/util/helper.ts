@@ -22,7 +22,7 @@ export class Helper {
    * Persists the token (text) or removes it (none). Never rejects: callers do
    * not wait for it, and a failed write is only written to the debug output.
    */
-  static setShared(value: string | null | undefined): Promise<void> {
+  static storeToken(value: string | null | undefined): Promise<void> {
     return enqueue(() =>
       value == null ? secureStorage.deleteItem(TOKEN_KEY) : secureStorage.setItem(TOKEN_KEY, value),
     ).catch((error: unknown) => {
@@ -31,7 +31,7 @@ export class Helper {
   }
 
   /** The persisted token, or undefined; rejects with the storage error. */
-  static async getShared(): Promise<string | undefined> {
+  static async readToken(): Promise<string | undefined> {
     const value = await enqueue(() => secureStorage.getItem(TOKEN_KEY));
     return value ?? undefined;
   }

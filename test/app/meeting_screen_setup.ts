@@ -2,17 +2,17 @@
 // these itself (jest hoists the calls above its imports):
 //   jest.mock('../../sdk/meeting', () => require('../../../test/app/fake_meeting'));
 //   jest.mock('../../platform/webrtc', () => ({ getUserMedia: jest.fn(), createRenderer: jest.fn() }));
-//   jest.mock('../../service/meeting_api', () => ({ endMetingCall: jest.fn() }));
+//   jest.mock('../../service/meeting_api', () => ({ endMeetingCall: jest.fn() }));
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createRenderer, getUserMedia } from '../../src/platform/webrtc';
-import { endMetingCall } from '../../src/service/meeting_api';
+import { endMeetingCall } from '../../src/service/meeting_api';
 import { fakeRenderer, type FakeRenderer, type FakeStream } from './fake_media';
 import { createdMeetings, lastMeeting } from './fake_meeting';
 import { renderMeetingRoute } from './render_meeting';
 
 export const userMedia = getUserMedia as jest.Mock;
-export const endCall = endMetingCall as jest.Mock;
+export const endCall = endMeetingCall as jest.Mock;
 
 export const WAITING = 'Katılımcı Bekleniyor...';
 

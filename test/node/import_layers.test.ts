@@ -10,9 +10,14 @@ const eslint = new ESLint({
   overrideConfig: require('../../eslint.config.js'),
 });
 
+async function ruleIds(filePath: string, code: string): Promise<(string | null)[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.map((message) => message.ruleId);
+}
+
 async function restricted(filePath: string, line: string): Promise<boolean> {
-  const [result] = await eslint.lintText(`${line}\nexport const used = value;\n`, { filePath });
-  return result.messages.some((message) => message.ruleId === 'no-restricted-imports');
+  const ids = await ruleIds(filePath, `${line}\nexport const used = value;\n`);
+  return ids.includes('no-restricted-imports');
 }
 
 describe('imports between the folders of src/', () => {
@@ -52,5 +57,19 @@ describe('imports between the folders of src/', () => {
     ['src/sdk/meeting.ts', "import { value } from './service_state';"],
   ])('allow in %s: %s', async (file, line) => {
     expect(await restricted(file, line)).toBe(false);
+  });
+});
+
+describe('unused names', () => {
+  it('are refused, a screen part named "_build…" too; an unused argument may start with "_"', async () => {
+    const code = [
+      'export function LoginScreen(_props: unknown) {',
+      "  const _buildUnusedTF = () => 'field';",
+      '  return null;',
+      '}',
+      '',
+    ].join('\n');
+    const ids = await ruleIds('src/screen/account/login_screen.tsx', code);
+    expect(ids).toEqual(['@typescript-eslint/no-unused-vars']);
   });
 });

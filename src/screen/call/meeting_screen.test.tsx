@@ -31,7 +31,7 @@ import { keepAwake, inCall } from '../../../test/app/phone_fakes';
 
 jest.mock('../../sdk/meeting', () => require('../../../test/app/fake_meeting'));
 jest.mock('../../platform/webrtc', () => ({ getUserMedia: jest.fn(), createRenderer: jest.fn() }));
-jest.mock('../../service/meeting_api', () => ({ endMetingCall: jest.fn() }));
+jest.mock('../../service/meeting_api', () => ({ endMeetingCall: jest.fn() }));
 jest.mock('../../platform/haptics', () => ({ vibrate: jest.fn() }));
 
 const spoken = () =>

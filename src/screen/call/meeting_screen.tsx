@@ -76,7 +76,7 @@ export function MeetingScreen({ meetingId, name, meetingDetail }: MeetingRoutePa
         leading={
           <ChatPageButton chatShown={page === 'chat'} unread={unread} onPress={switchPage} />
         }
-        isHost={session.isHost}
+        canEndCall={session.hasMeeting}
         onEnd={session.onEnd}
       />
       <View style={styles.body}>

@@ -18,7 +18,7 @@ import { Meeting } from '../../sdk/meeting';
 import type { MessageFormat } from '../../sdk/message_format';
 import type { Connection } from '../../sdk/connection';
 import type { MediaStreamPort, VideoRendererPort } from '../../sdk/ports';
-import { endMetingCall } from '../../service/meeting_api';
+import { endMeetingCall } from '../../service/meeting_api';
 import { callIceConfiguration } from '../../service/turn_credentials';
 import { debugLog } from '../../util/debug';
 import { loadUserId } from '../../util/user.util';
@@ -61,7 +61,8 @@ export interface MeetingSessionConfig {
 export interface MeetingSession {
   /** The meeting controller, from the end of the start sequence until the call ends. */
   meeting: Meeting | null;
-  isHost: boolean;
+  /** Whether the screen has a meeting (isHost() in the original design): "Aramayı Bitir" is offered. */
+  hasMeeting: boolean;
   isConnectionFailed: boolean;
   /** Changes at every redraw that the meeting's events (or the user's actions) ask for. */
   redraws: number;
@@ -386,7 +387,7 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
     current.end();
     vibrate('ended');
     const { meetingId } = config;
-    endMetingCall(meetingId).catch((error: unknown) =>
+    endMeetingCall(meetingId).catch((error: unknown) =>
       debugLog('Registering the end of the call failed:', error),
     );
     goToHome();
@@ -426,7 +427,7 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
 
   return {
     meeting,
-    isHost: meeting !== null,
+    hasMeeting: meeting !== null,
     isConnectionFailed,
     redraws,
     startProblem,

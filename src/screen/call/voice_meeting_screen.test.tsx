@@ -23,7 +23,7 @@ import { Helper } from '../../util/helper';
 
 jest.mock('../../sdk/meeting', () => require('../../../test/app/fake_meeting'));
 jest.mock('../../platform/webrtc', () => ({ getUserMedia: jest.fn(), createRenderer: jest.fn() }));
-jest.mock('../../service/meeting_api', () => ({ endMetingCall: jest.fn() }));
+jest.mock('../../service/meeting_api', () => ({ endMeetingCall: jest.fn() }));
 
 let renderer: FakeRenderer;
 

@@ -37,7 +37,7 @@ export function VoiceMeetingScreen({ meetingId, name, meetingDetail }: MeetingRo
 
   return (
     <View style={styles.screen}>
-      <MeetingAppBar isHost={session.isHost} onEnd={session.onEnd} />
+      <MeetingAppBar canEndCall={session.hasMeeting} onEnd={session.onEnd} />
       <View style={styles.body}>
         {session.startProblem ? (
           <MeetingStartProblem text={session.startProblem} onGoHome={session.goToHome} />

@@ -6,7 +6,7 @@ import { Service } from '../../service/service';
 import { SCREEN_READ_LIMIT_MS } from '../../service/time_limits';
 import { Helper } from '../../util/helper';
 import { hideLoadingOverlay, isLoadingOverlayShown } from '../../widget/shell/loading_overlay';
-import { setColor, setIcon } from './my_demands_screen';
+import { statusIconColour, statusIcon } from './my_demands_screen';
 
 jest.mock('../../service/service', () => ({
   Service: {
@@ -80,7 +80,7 @@ describe('the state of a request', () => {
     expect(card.props.accessibilityLabel.startsWith(`${shown}. `)).toBe(true);
 
     const list = [demand({ status_name: statusName })];
-    expect([setIcon(list, 0), setColor(list, 0)]).toEqual([icon, iconColour]);
+    expect([statusIcon(list, 0), statusIconColour(list, 0)]).toEqual([icon, iconColour]);
   });
 });
 

@@ -30,20 +30,20 @@ function lookOf(statusName: string | null | undefined) {
 }
 
 /** The colour of the state icon of the request at `index`. */
-export function setColor(demands: readonly Demand[], index: number): string {
+export function statusIconColour(demands: readonly Demand[], index: number): string {
   return lookOf(demands[index]?.status_name).iconColour;
 }
 
 /** The state icon of the request at `index`. */
-export function setIcon(demands: readonly Demand[], index: number): StatusIcon {
+export function statusIcon(demands: readonly Demand[], index: number): StatusIcon {
   return lookOf(demands[index]?.status_name).icon;
 }
 
 function statusLook(demands: readonly Demand[], index: number): StatusLook {
   const name = demands[index]?.status_name;
   return {
-    icon: setIcon(demands, index),
-    iconColour: setColor(demands, index),
+    icon: statusIcon(demands, index),
+    iconColour: statusIconColour(demands, index),
     textColour: lookOf(name).textColour,
     text: name != null && name.trim() !== '' ? name : STATUS_UNKNOWN,
   };

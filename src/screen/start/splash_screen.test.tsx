@@ -96,7 +96,7 @@ describe('start-up routing', () => {
   });
 
   it('goes on as if no token was stored when reading it fails', async () => {
-    const read = jest.spyOn(Helper, 'getShared').mockRejectedValue(new Error('keystore locked'));
+    const read = jest.spyOn(Helper, 'readToken').mockRejectedValue(new Error('keystore locked'));
     renderApp();
 
     await passTime(2000);

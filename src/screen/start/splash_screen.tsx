@@ -22,7 +22,7 @@ export interface AdvancedSplashScreenProps {
 
 async function readStoredToken(): Promise<string | undefined> {
   try {
-    return await Helper.getShared();
+    return await Helper.readToken();
   } catch (error) {
     // Nothing readable is as good as nothing stored.
     debugLog('Reading the stored token failed:', error instanceof Error ? error.name : 'error');

@@ -308,7 +308,8 @@ export class FakePeerConnection implements PeerConnectionPort {
   private reportTracks(): void {
     if (this.tracksReported || !this.local || !this.remote) return;
     this.tracksReported = true;
-    for (const _track of this.remoteStream.tracks) this.ontrack?.({ streams: [this.remoteStream] });
+    // One report per remote track, as the engines make them.
+    this.remoteStream.tracks.forEach(() => this.ontrack?.({ streams: [this.remoteStream] }));
     this.reportState('connecting');
     setImmediate(() => this.reportState('connected'));
   }

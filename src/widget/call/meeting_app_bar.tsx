@@ -8,13 +8,13 @@ import { ActionButton } from './action_button';
 export interface MeetingAppBarProps {
   /** Controls at the start of the bar. */
   leading?: ReactNode;
-  /** Offers "Aramayı Bitir" (while the screen has a meeting). */
-  isHost: boolean;
+  /** Offers "Aramayı Bitir": the screen has a meeting to end. */
+  canEndCall: boolean;
   onEnd: () => void;
 }
 
 /** The meeting screens' app bar: brand teal, no title, the red end-call button at the end. */
-export function MeetingAppBar({ leading, isHost, onEnd }: MeetingAppBarProps) {
+export function MeetingAppBar({ leading, canEndCall, onEnd }: MeetingAppBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -27,7 +27,7 @@ export function MeetingAppBar({ leading, isHost, onEnd }: MeetingAppBarProps) {
       <View style={styles.row}>
         {leading}
         <View style={styles.spacer} />
-        {isHost ? (
+        {canEndCall ? (
           <View style={styles.end}>
             <ActionButton
               color={kErrorRed}

@@ -43,9 +43,8 @@ const connectionRequest = (userId: string, name = 'Operatör') => ({
 
 describe('joining', () => {
   it('connects to the endpoint with the meeting id percent-encoded', () => {
-    const env = meetingUnderTest({ open: false });
-    expect(env.meeting.formatUrl('a b&id=9/ş')).toBe(`${SOCKET_URL}?id=a%20b%26id%3D9%2F%C5%9F`);
-    expect(env.sockets.last.url).toBe(`${SOCKET_URL}?id=m-1`);
+    const env = meetingUnderTest({ open: false, id: 'a b&id=9/ş' });
+    expect(env.sockets.last.url).toBe(`${SOCKET_URL}?id=a%20b%26id%3D9%2F%C5%9F`);
     expect(env.sent()).toEqual([]);
   });
 

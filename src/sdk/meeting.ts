@@ -4,22 +4,26 @@ import { cutChatText } from './chat_text';
 import { Connection } from './connection';
 import { describeError } from './describe_error';
 import { EventHub } from './event_hub';
+import { MeetingCamera, markAsMotion } from './meeting_camera';
 import { MEDIA_WATCH_RULES, MediaWatch, type MediaWatchRules } from './media_watch';
 import { MessageFormat } from './message_format';
-import { MessagePayload } from './message_payload';
+import type { MessagePayload } from './message_payload';
+import { handleMessage, parseMessage, type MessageSteps } from './message_table';
 import {
-  AnswerSdpData,
-  AudioToggleData,
   Config,
-  IceCandidateData,
-  JoinedMeetingData,
-  MeetingEndedData,
-  MessageData,
-  OfferSdpData,
   UserJoinedData,
-  UserLeftData,
-  VideoToggleData,
+  type AnswerSdpData,
+  type AudioToggleData,
+  type IceCandidateData,
+  type JoinedMeetingData,
+  type MeetingEndedData,
+  type MessageData,
+  type OfferSdpData,
+  type UserLeftData,
+  type VideoToggleData,
 } from './payload_data';
+import type { IceConfigurationSource } from './peer_connection';
+import { PeerRebuilds } from './peer_rebuild';
 import {
   globalTimers,
   type CameraFacing,
@@ -28,26 +32,16 @@ import {
   type MediaTrackPort,
   type PeerConnectionState,
   type SessionDescriptionInit,
-  type Timers,
   type WebRtcEngine,
 } from './ports';
-import type { IceConfigurationSource } from './peer_connection';
 import { describeRecordError } from './record_error';
 import { Transport, type TransportOptions } from './transport';
 
+export { markAsMotion } from './meeting_camera';
+export { PEER_RECONNECT_SPACING_MS } from './peer_rebuild';
+
 /** Remote participants connected at once; anyone beyond is ignored. */
 export const MAX_REMOTE_CONNECTIONS = 8;
-
-/** A participant whose media path failed is asked to connect again at most this often. */
-export const PEER_RECONNECT_SPACING_MS = 10_000;
-
-/**
- * Marks a camera track as motion content where the platform knows the hint:
- * signing stays fluid rather than sharp.
- */
-export function markAsMotion(track: MediaTrackPort): void {
-  if ('contentHint' in track) track.contentHint = 'motion';
-}
 
 /** The frame as the debug output shows it: chat texts are left out (users may type personal data). */
 function frameForDebug(frame: string | ArrayBuffer, payload: MessagePayload): string {
@@ -93,7 +87,11 @@ export interface MeetingOptions extends TransportOptions {
   mediaWatch?: MediaWatchRules;
 }
 
-/** This app's side of one meeting: signalling, and one `Connection` per remote participant. */
+/**
+ * This app's side of one meeting: signalling, and one `Connection` per
+ * remote participant. Screens call the operations of its first section and
+ * listen to its events; the steps below them are its own.
+ */
 export class Meeting extends EventHub<MeetingEvents> {
   url: string;
   transport: Transport | null;
@@ -104,24 +102,21 @@ export class Meeting extends EventHub<MeetingEvents> {
   name: string;
   videoEnabled = true;
   audioEnabled = true;
-  /** Where the camera looks; calls start with the front camera. */
-  cameraFacing: CameraFacing = 'user';
 
   private readonly engine: WebRtcEngine;
-  private turningCamera = false;
   private readonly stunHosts: readonly string[];
   private readonly iceConfiguration: IceConfigurationSource | undefined;
   private readonly networkEvents: boolean;
+  private readonly camera: MeetingCamera;
   private readonly watch: MediaWatch;
+  private readonly rebuilds: PeerRebuilds;
+  private readonly steps: MessageSteps;
   /** A reopened socket's "joined-meeting" rebuilds every connection that it keeps. */
   private rebuildAfterRejoin = false;
   /** A reopening for a broken path is under way: others wait for its "joined-meeting". */
   private reopeningForMedia = false;
   /** Connections whose broken path is being dealt with. */
   private readonly brokenPaths = new WeakSet<Connection>();
-  private readonly timers: Timers;
-  /** Per participant: the wait after a request to connect again, and whether another is due. */
-  private readonly peerRetries = new Map<string | undefined, { timer: unknown; due: boolean }>();
   private destroyed = false;
   private opens = 0;
   /** Set by a reopened socket until its "joined-meeting" has been handled. */
@@ -144,17 +139,24 @@ export class Meeting extends EventHub<MeetingEvents> {
     this.stunHosts = options.stunHosts;
     this.iceConfiguration = options.iceConfiguration;
     this.networkEvents = options.networkEvents ?? false;
-    this.timers = options.timers ?? globalTimers;
+    const timers = options.timers ?? globalTimers;
+    this.camera = new MeetingCamera(this.engine, () => this.cameraHolder());
     this.watch = new MediaWatch(
       () => this.connections,
-      this.timers,
+      timers,
       {
         broken: (connection) => this.pathBroken(connection),
-        noMedia: (userId) => this.setMediaFailed(userId, true),
-        mediaBack: (userId) => this.setMediaFailed(userId, false),
+        noMedia: (participant) => this.setMediaFailed(participant, true),
+        mediaBack: (participant) => this.setMediaFailed(participant, false),
       },
       options.mediaWatch ?? MEDIA_WATCH_RULES,
     );
+    this.rebuilds = new PeerRebuilds(
+      timers,
+      (participant) => this.rebuildConnection(participant),
+      (participant) => this.getConnection(participant)?.connectionState === 'failed',
+    );
+    this.steps = this.messageSteps();
     const camera = stream?.getVideoTracks()[0];
     if (camera) markAsMotion(camera);
     this.transport = new Transport(this.formatUrl(id), options);
@@ -227,77 +229,39 @@ export class Meeting extends EventHub<MeetingEvents> {
       this.watch.restartCount(connection.userId);
       connection.mediaFailed = false;
       this.setReconnecting(connection, true, true);
-      this.requestPeerAgain(connection.userId, true);
+      this.rebuilds.request(connection.userId, true);
     }
   }
 
-  /**
-   * Sends a fresh camera track in place of the local one on every connection
-   * (no new offer), then stops the old one; the camera keeps its on/off state.
-   */
-  async replaceVideoTrack(track: MediaTrackPort): Promise<void> {
-    const stream = this.stream;
-    if (!stream || this.destroyed) return;
-    const previous = stream.getVideoTracks()[0];
-    track.enabled = this.videoEnabled;
-    markAsMotion(track);
-    if (previous) stream.removeTrack?.(previous);
-    stream.addTrack?.(track);
-    await Promise.all(
-      this.connections.map((connection) =>
-        connection
-          .replaceTrack(track)
-          .catch((error: unknown) => debugLog('replaceTrack failed', describeError(error))),
-      ),
-    );
-    // Stopped once the senders carry the new one: the other side sees no gap.
-    if (previous && previous !== track) {
-      previous.stop();
-      previous.release?.();
-    }
+  /** Where the camera looks; calls start with the front camera. */
+  get cameraFacing(): CameraFacing {
+    return this.camera.facing;
+  }
+
+  /** A fresh camera track on every connection in place of the old one (which is then stopped). */
+  replaceVideoTrack(track: MediaTrackPort): Promise<void> {
+    return this.camera.replaceVideoTrack(track);
   }
 
   /** Whether the device has another camera to turn to. */
-  async canSwitchCamera(): Promise<boolean> {
-    if (!this.engine.turnCamera || !this.engine.countCameras) return false;
-    if (!this.stream?.getVideoTracks()[0]) return false;
-    return (await this.engine.countCameras()) > 1;
+  canSwitchCamera(): Promise<boolean> {
+    return this.camera.canSwitch();
   }
 
-  /**
-   * Turns the camera the other way while the call runs: the other camera's
-   * picture goes on every connection without a new offer. The new facing, or
-   * none when there was nothing to turn (or a turn was already under way);
-   * an engine failure reaches the caller with the camera as it was.
-   */
-  async switchCamera(): Promise<CameraFacing | undefined> {
-    const turn = this.engine.turnCamera;
-    const track = this.stream?.getVideoTracks()[0];
-    if (!turn || !track || this.destroyed || this.turningCamera) return undefined;
-    const facing: CameraFacing = this.cameraFacing === 'user' ? 'environment' : 'user';
-    this.turningCamera = true;
-    try {
-      const turned = await turn.call(this.engine, track, facing);
-      if (this.destroyed) {
-        if (turned !== track) {
-          turned.stop();
-          turned.release?.();
-        }
-        return undefined;
-      }
-      if (turned !== track) await this.replaceVideoTrack(turned);
-      this.cameraFacing = facing;
-      return facing;
-    } finally {
-      this.turningCamera = false;
-    }
+  /** Turns the camera the other way while the call runs; the new facing, or none. */
+  switchCamera(): Promise<CameraFacing | undefined> {
+    return this.camera.switch();
+  }
+
+  /** The first connection of the participant with this id. */
+  getConnection(userId: string | undefined): Connection | undefined {
+    return this.connections.find((connection) => connection.userId === userId);
   }
 
   destroy(): void {
     this.destroyed = true;
     this.watch.stop();
-    for (const retry of this.peerRetries.values()) this.timers.clearTimeout(retry.timer);
-    this.peerRetries.clear();
+    this.rebuilds.clear();
     if (this.transport) {
       this.transport.destroy();
       this.transport = null;
@@ -310,7 +274,7 @@ export class Meeting extends EventHub<MeetingEvents> {
 
   // --- signalling -------------------------------------------------------------
 
-  listenMessage(): void {
+  private listenMessage(): void {
     const transport = this.transport;
     if (!transport) return;
     transport.on('open', () => {
@@ -323,9 +287,9 @@ export class Meeting extends EventHub<MeetingEvents> {
     transport.on('lost', () => this.emit('reconnecting'));
     transport.on('message', (frame) => {
       try {
-        const payload = this.parseMessage(frame);
+        const payload = parseMessage(frame);
         debugLog(frameForDebug(frame, payload));
-        this.handleMessage(payload);
+        this.runStep(payload);
       } catch (error) {
         debugLog('frame handling failed', describeError(error));
       }
@@ -338,57 +302,31 @@ export class Meeting extends EventHub<MeetingEvents> {
     transport.connect();
   }
 
-  parseMessage(frame: unknown): MessagePayload {
-    if (typeof frame !== 'string') return MessagePayload.unknown();
-    try {
-      return MessagePayload.fromJson(JSON.parse(frame));
-    } catch {
-      return MessagePayload.unknown();
-    }
+  /** The step of the message; engine failures end that one step and the meeting goes on. */
+  private runStep(payload: MessagePayload): void {
+    const { dropped, work } = handleMessage(payload, this.steps);
+    if (dropped !== undefined) debugLog('dropped', payload.type, describeRecordError(dropped));
+    work?.catch((error: unknown) => debugLog(payload.type, 'failed', describeError(error)));
   }
 
-  handleMessage(payload: MessagePayload): void {
-    switch (payload.type) {
-      case 'joined-meeting':
-        return this.decoded(payload, JoinedMeetingData, (data) => this.joinedMeeting(data));
-      case 'user-joined':
-        return this.decoded(payload, UserJoinedData, (data) =>
-          this.runAsync('user-joined', this.userJoined(data)),
-        );
-      case 'connection-request':
-        return this.decoded(payload, UserJoinedData, (data) =>
-          this.runAsync('connection-request', this.receivedConnectionRequest(data)),
-        );
-      case 'offer-sdp':
-        return this.decoded(payload, OfferSdpData, (data) =>
-          this.runAsync('offer-sdp', this.receivedOfferSdp(data)),
-        );
-      case 'answer-sdp':
-        return this.decoded(payload, AnswerSdpData, (data) =>
-          this.runAsync('answer-sdp', this.receivedAnswerSdp(data)),
-        );
-      case 'user-left':
-        return this.decoded(payload, UserLeftData, (data) => this.userLeft(data));
-      case 'meeting-ended':
-        return this.decoded(payload, MeetingEndedData, (data) => this.meetingEnded(data));
-      case 'icecandidate':
-        return this.decoded(payload, IceCandidateData, (data) =>
-          this.runAsync('icecandidate', this.setIceCandidate(data)),
-        );
-      case 'video-toggle':
-        return this.decoded(payload, VideoToggleData, (data) => this.listenVideoToggle(data));
-      case 'audio-toggle':
-        return this.decoded(payload, AudioToggleData, (data) => this.listenAudioToggle(data));
-      case 'message':
-        return this.decoded(payload, MessageData, (data) => this.handleUserMessage(data));
-      case 'not-found':
-        return this.handleNotFound();
-      default:
-        return;
-    }
+  private messageSteps(): MessageSteps {
+    return {
+      joinedMeeting: (data) => this.joinedMeeting(data),
+      userJoined: (data) => this.userJoined(data),
+      receivedConnectionRequest: (data) => this.receivedConnectionRequest(data),
+      receivedOfferSdp: (data) => this.receivedOfferSdp(data),
+      receivedAnswerSdp: (data) => this.receivedAnswerSdp(data),
+      userLeft: (data) => this.userLeft(data),
+      meetingEnded: (data) => this.meetingEnded(data),
+      setIceCandidate: (data) => this.setIceCandidate(data),
+      listenVideoToggle: (data) => this.listenVideoToggle(data),
+      listenAudioToggle: (data) => this.listenAudioToggle(data),
+      handleUserMessage: (data) => this.handleUserMessage(data),
+      handleNotFound: () => this.handleNotFound(),
+    };
   }
 
-  join(): void {
+  private join(): void {
     this.sendMessage('join-meeting', {
       name: this.name,
       userId: this.userId,
@@ -396,7 +334,7 @@ export class Meeting extends EventHub<MeetingEvents> {
     });
   }
 
-  joinedMeeting(data: JoinedMeetingData): void {
+  private joinedMeeting(data: JoinedMeetingData): void {
     // A reply without an id must not erase the one this participant has.
     if (data.userId === undefined) return;
     const changed = data.userId !== this.userId;
@@ -410,17 +348,17 @@ export class Meeting extends EventHub<MeetingEvents> {
     if (this.rejoining && changed) this.dropAllConnections();
     // Kept under the same id after a network change: their paths used the old network.
     else if (rebuild) {
-      for (const connection of this.connections) this.requestPeerAgain(connection.userId, true);
+      for (const connection of this.connections) this.rebuilds.request(connection.userId, true);
     }
     this.rejoining = false;
   }
 
-  async userJoined(data: UserJoinedData): Promise<void> {
+  private async userJoined(data: UserJoinedData): Promise<void> {
     const connection = await this.createConnection(data);
     if (connection) this.sendConnectionRequest(connection.userId);
   }
 
-  sendConnectionRequest(otherUserId: string | undefined): void {
+  private sendConnectionRequest(otherUserId: string | undefined): void {
     this.sendMessage('connection-request', {
       name: this.name,
       userId: this.userId,
@@ -429,13 +367,13 @@ export class Meeting extends EventHub<MeetingEvents> {
     });
   }
 
-  async receivedConnectionRequest(data: UserJoinedData): Promise<void> {
+  private async receivedConnectionRequest(data: UserJoinedData): Promise<void> {
     const connection = await this.createConnection(data);
     if (connection) await this.sendOfferSdp(data.userId);
   }
 
   /** `recovering`: made in place of a participant's failed connection. */
-  async createConnection(
+  private async createConnection(
     data: UserJoinedData,
     recovering = false,
   ): Promise<Connection | undefined> {
@@ -485,11 +423,7 @@ export class Meeting extends EventHub<MeetingEvents> {
     return connection;
   }
 
-  getConnection(userId: string | undefined): Connection | undefined {
-    return this.connections.find((connection) => connection.userId === userId);
-  }
-
-  async sendOfferSdp(otherUserId: string | undefined): Promise<void> {
+  private async sendOfferSdp(otherUserId: string | undefined): Promise<void> {
     const connection = this.getConnection(otherUserId);
     if (!connection) return;
     const offer = await connection.createOffer();
@@ -501,11 +435,11 @@ export class Meeting extends EventHub<MeetingEvents> {
     });
   }
 
-  async receivedOfferSdp(data: OfferSdpData): Promise<void> {
+  private async receivedOfferSdp(data: OfferSdpData): Promise<void> {
     await this.sendAnswerSdp(data.userId, data.sdp);
   }
 
-  async sendAnswerSdp(
+  private async sendAnswerSdp(
     otherUserId: string | undefined,
     offer: SessionDescriptionInit,
   ): Promise<void> {
@@ -521,15 +455,15 @@ export class Meeting extends EventHub<MeetingEvents> {
     });
   }
 
-  async receivedAnswerSdp(data: AnswerSdpData): Promise<void> {
+  private async receivedAnswerSdp(data: AnswerSdpData): Promise<void> {
     await this.getConnection(data.userId)?.setAnswerSdp(data.sdp);
   }
 
-  async setIceCandidate(data: IceCandidateData): Promise<void> {
+  private async setIceCandidate(data: IceCandidateData): Promise<void> {
     await this.getConnection(data.userId)?.setCandidate(data.candidate);
   }
 
-  sendIceCandidate(otherUserId: string | undefined, candidate: IceCandidateInit): void {
+  private sendIceCandidate(otherUserId: string | undefined, candidate: IceCandidateInit): void {
     this.sendMessage('icecandidate', {
       userId: this.userId,
       otherUserId,
@@ -541,7 +475,7 @@ export class Meeting extends EventHub<MeetingEvents> {
     });
   }
 
-  userLeft(data: UserLeftData): void {
+  private userLeft(data: UserLeftData): void {
     const connection = this.getConnection(data.userId);
     if (!connection) return;
     this.emit('user-left', connection);
@@ -552,7 +486,7 @@ export class Meeting extends EventHub<MeetingEvents> {
     this.watch.forget(connection.userId);
   }
 
-  meetingEnded(_data: MeetingEndedData): void {
+  private meetingEnded(_data: MeetingEndedData): void {
     try {
       this.emit('ended');
     } finally {
@@ -560,30 +494,30 @@ export class Meeting extends EventHub<MeetingEvents> {
     }
   }
 
-  handleNotFound(): void {
+  private handleNotFound(): void {
     this.emit('not-found');
   }
 
-  listenVideoToggle(data: VideoToggleData): void {
+  private listenVideoToggle(data: VideoToggleData): void {
     const connection = this.getConnection(data.userId);
     if (!connection) return;
     connection.toggleVideo(data.videoEnabled);
     this.emit('connection-setting-changed');
   }
 
-  listenAudioToggle(data: AudioToggleData): void {
+  private listenAudioToggle(data: AudioToggleData): void {
     const connection = this.getConnection(data.userId);
     if (!connection) return;
     connection.toggleAudio(data.audioEnabled);
     this.emit('connection-setting-changed');
   }
 
-  handleUserMessage(data: MessageData): void {
+  private handleUserMessage(data: MessageData): void {
     const { userId, text } = data.message;
     this.emit('message', new MessageFormat(userId, cutChatText(text)));
   }
 
-  sendMessage(type: string, data: unknown): void {
+  private sendMessage(type: string, data: unknown): void {
     const transport = this.transport;
     if (!transport) return;
     let text: string;
@@ -597,7 +531,7 @@ export class Meeting extends EventHub<MeetingEvents> {
   }
 
   /** Releases the camera and microphone. */
-  stopStream(): void {
+  private stopStream(): void {
     const stream = this.stream;
     if (!stream) return;
     for (const track of stream.getTracks()) track.stop();
@@ -605,13 +539,13 @@ export class Meeting extends EventHub<MeetingEvents> {
   }
 
   /** Forgets every participant (the transport gave up); their peer connections are closed. */
-  reset(): void {
+  private reset(): void {
     const dropped = this.connections;
     this.connections = [];
     for (const connection of dropped) connection.close();
   }
 
-  formatUrl(id: string): string {
+  private formatUrl(id: string): string {
     return `${this.url}?id=${encodeURIComponent(id)}`;
   }
 
@@ -619,8 +553,7 @@ export class Meeting extends EventHub<MeetingEvents> {
 
   /**
    * A path that carried media and failed is treated as broken (it may be the
-   * network that changed); one that never carried media is rebuilt, at most
-   * once per PEER_RECONNECT_SPACING_MS.
+   * network that changed); one that never carried media is rebuilt, spaced.
    */
   private peerStateChanged(connection: Connection, state: PeerConnectionState): void {
     if (!this.holds(connection)) return;
@@ -631,7 +564,7 @@ export class Meeting extends EventHub<MeetingEvents> {
         return;
       }
       this.setReconnecting(connection, true);
-      this.requestPeerAgain(connection.userId);
+      this.rebuilds.request(connection.userId);
       return;
     }
     if (state === 'connected') this.setReconnecting(connection, false);
@@ -658,7 +591,7 @@ export class Meeting extends EventHub<MeetingEvents> {
         this.transport.reopen();
         return;
       }
-      if (!reopen) this.requestPeerAgain(connection.userId, true);
+      if (!reopen) this.rebuilds.request(connection.userId, true);
     });
   }
 
@@ -692,28 +625,8 @@ export class Meeting extends EventHub<MeetingEvents> {
     this.emit('connection-state-changed', connection);
   }
 
-  /**
-   * Builds the participant's connection anew and asks them to connect again:
-   * at most one request per PEER_RECONNECT_SPACING_MS, a later one waits for
-   * the end of the pause (unless `now`: a fresh start the user asked for, or
-   * a path that broke, is not held back by an earlier rebuild).
-   */
-  private requestPeerAgain(userId: string | undefined, now = false): void {
-    const retry = this.peerRetries.get(userId);
-    if (retry && now) {
-      this.timers.clearTimeout(retry.timer);
-      this.peerRetries.delete(userId);
-    } else if (retry) {
-      retry.due = true;
-      return;
-    }
-    const timer = this.timers.setTimeout(() => {
-      const ended = this.peerRetries.get(userId);
-      this.peerRetries.delete(userId);
-      const current = this.getConnection(userId);
-      if (ended?.due && current?.connectionState === 'failed') this.requestPeerAgain(userId);
-    }, PEER_RECONNECT_SPACING_MS);
-    this.peerRetries.set(userId, { timer, due: false });
+  /** The participant's connection built anew, and the participant asked to connect again. */
+  private rebuildConnection(userId: string | undefined): void {
     const failed = this.getConnection(userId);
     if (!failed) return;
     const data = new UserJoinedData(
@@ -721,35 +634,23 @@ export class Meeting extends EventHub<MeetingEvents> {
       failed.name,
       new Config(failed.videoEnabled, failed.audioEnabled),
     );
-    this.runAsync('reconnecting a participant', this.userJoinedAgain(data));
-  }
-
-  private async userJoinedAgain(data: UserJoinedData): Promise<void> {
-    const connection = await this.createConnection(data, true);
-    if (connection) this.sendConnectionRequest(connection.userId);
+    const rebuilt = this.createConnection(data, true).then((connection) => {
+      if (connection) this.sendConnectionRequest(connection.userId);
+    });
+    rebuilt.catch((error: unknown) =>
+      debugLog('reconnecting a participant failed', describeError(error)),
+    );
   }
 
   // --- helpers ----------------------------------------------------------------
 
-  /** Builds the record for a payload and runs the step; a record that breaks the rules is dropped. */
-  private decoded<Data>(
-    payload: MessagePayload,
-    record: { fromJson(json: unknown): Data },
-    step: (data: Data) => void,
-  ): void {
-    let data: Data;
-    try {
-      data = record.fromJson(payload.data);
-    } catch (error) {
-      debugLog('dropped', payload.type, describeRecordError(error));
-      return;
-    }
-    step(data);
-  }
-
-  /** Engine failures end that one step; the meeting goes on. */
-  private runAsync(step: string, work: Promise<unknown>): void {
-    work.catch((error: unknown) => debugLog(step, 'failed', describeError(error)));
+  private cameraHolder() {
+    return {
+      stream: this.stream,
+      connections: this.connections,
+      videoEnabled: this.videoEnabled,
+      destroyed: this.destroyed,
+    };
   }
 
   /** Whether the connection is still the live one for its participant (not replaced or closed). */

@@ -1,6 +1,7 @@
 import { setDebugSink } from '../util/debug';
 
 import type { Meeting } from './meeting';
+import { parseMessage } from './message_table';
 import {
   AnswerSdpData,
   AudioToggleData,
@@ -177,7 +178,7 @@ function mutatedFrame(rnd: Random): unknown {
 
 /** Whether the meeting should act on the frame at all. */
 function acted(meeting: Meeting, frame: unknown): { acts: boolean; type: string | undefined } {
-  const payload = meeting.parseMessage(frame);
+  const payload = parseMessage(frame);
   const type = payload.type;
   if (type === undefined || !(type in RECORDS)) return { acts: false, type };
   const record = RECORDS[type];

@@ -1,6 +1,7 @@
 import { setDebugSink } from '../util/debug';
 
 import { MessagePayload } from './message_payload';
+import { parseMessage } from './message_table';
 import {
   AudioToggleData,
   Config,
@@ -93,8 +94,7 @@ describe('outgoing messages', () => {
 });
 
 describe('decoding a frame', () => {
-  const env = meetingUnderTest({ open: false });
-  const parse = (frame: unknown) => env.meeting.parseMessage(frame);
+  const parse = (frame: unknown) => parseMessage(frame);
 
   it.each<[string, unknown]>([
     ['a plain word', 'hello'],

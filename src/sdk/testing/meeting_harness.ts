@@ -46,6 +46,8 @@ const EVENT_NAMES: (keyof MeetingEvents)[] = [
 export function meetingUnderTest(
   options: {
     stream?: MediaStreamPort | null;
+    /** The meeting's id; default "m-1". */
+    id?: string;
     userId?: string;
     open?: boolean;
     meeting?: Pick<MeetingOptions, 'networkEvents' | 'iceConfiguration'>;
@@ -55,7 +57,7 @@ export function meetingUnderTest(
   const sockets = new FakeSockets();
   const timers = new ManualTimers();
   const stream = options.stream === undefined ? cameraStream() : options.stream;
-  const meeting = new Meeting('m-1', 'Ayşe', stream, options.userId ?? '42', {
+  const meeting = new Meeting(options.id ?? 'm-1', 'Ayşe', stream, options.userId ?? '42', {
     engine,
     socketFactory: sockets.factory,
     timers,

@@ -29,6 +29,8 @@ const nodeRoots = [
   '<rootDir>/devstack/',
   '<rootDir>/test/node/',
 ];
+/** Plain modules elsewhere in src/ (no React) are tested under Node too: `x.node.test.ts`. */
+const nodeTestsElsewhere = '<rootDir>/src/**/*.node.test.ts';
 
 module.exports = {
   projects: [
@@ -37,13 +39,13 @@ module.exports = {
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/test/setup-app.js'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/app/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', ...nodeRoots],
+      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$', ...nodeRoots],
       transformIgnorePatterns: [`node_modules/(?!((jest-)?(${transformThrough.join('|')}))/)`],
     },
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: nodeRoots.map((root) => `${root}**/*.test.ts`),
+      testMatch: [...nodeRoots.map((root) => `${root}**/*.test.ts`), nodeTestsElsewhere],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/'],
     },

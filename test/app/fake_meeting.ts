@@ -30,8 +30,14 @@ export class Meeting extends EventHub<MeetingEvents> {
   sendUserMessage = jest.fn();
   reconnect = jest.fn();
   networkChanged = jest.fn();
+  // As the real controller: each participant's path is built afresh, and said so.
   retryMedia = jest.fn(() => {
-    for (const connection of this.connections) connection.mediaFailed = false;
+    for (const connection of this.connections) {
+      if (!connection.mediaFailed) continue;
+      connection.mediaFailed = false;
+      connection.isReconnecting = true;
+      this.emit('connection-state-changed', connection);
+    }
   });
 
   get mediaFailed(): boolean {

@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import type { MediaConstraints } from '../../platform/webrtc';
 import type { CameraFacing, MediaStreamPort } from '../../sdk/ports';
 
@@ -18,7 +16,7 @@ const CAMERA_AND_MICROPHONE: MediaConstraints = { audio: true, video: true };
  * The local media of a video call; none on a platform without a camera
  * stack. The browser build is a full client and asks for both, like Android.
  */
-export function videoCallConstraints(os: string = Platform.OS): MediaConstraints | null {
+export function videoCallConstraints(os: string): MediaConstraints | null {
   switch (os) {
     case 'ios':
       return IOS_VIDEO_CALL;

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { MeetingRouteParams } from '../../app/navigation';
 import { VideoView } from '../../platform/video_view';
@@ -40,7 +40,7 @@ export function MeetingScreen({ meetingId, name, meetingDetail }: MeetingRoutePa
     meetingId,
     name,
     meetingDetail,
-    constraints: videoCallConstraints(),
+    constraints: videoCallConstraints(Platform.OS),
     audioKind: 'video',
     firstConnectionAnnouncement: 'Katılımcı katıldı',
     mediaFailureText: VIDEO_FAILURE_TEXT,

@@ -1,0 +1,111 @@
+import { MEETING_SOCKET_URL, STUN_HOSTS } from '../../config';
+import type { MeetingDetail } from '../../models/meeting_detail';
+import { networkChanges } from '../../platform/network_changes';
+import { getUserMedia, webRtcEngine, type MediaConstraints } from '../../platform/webrtc';
+import { Meeting } from '../../sdk/meeting';
+import type { MediaStreamPort, VideoRendererPort } from '../../sdk/ports';
+import { callIceConfiguration } from '../../service/turn_credentials';
+import { debugLog } from '../../util/debug';
+import { loadUserId } from '../../util/user.util';
+import { cameraOnlyConstraints, hasEveryAskedKind, releaseStream } from './meeting_media';
+
+// The start of a call and the camera's restart, as plain asynchronous steps
+// (no React): the meeting screens' hook runs them, and Node tests reach them.
+
+export const MEDIA_PROBLEM_TEXT = 'Kamera veya mikrofona erişilemedi';
+export const START_PROBLEM_TEXT = 'Görüşme başlatılamadı';
+
+export interface MeetingStart {
+  meetingId: string;
+  name: string;
+  meetingDetail: MeetingDetail;
+  /** The local media to ask for; none: join without any. */
+  constraints: MediaConstraints | null;
+}
+
+/** Why a call could not start: the text its screen shows. */
+export type StartProblem = typeof MEDIA_PROBLEM_TEXT | typeof START_PROBLEM_TEXT;
+
+/**
+ * The start sequence: the user's id, the local media (while the call's TURN
+ * credentials are fetched), then the controller, which connects at once.
+ * Yields the controller, the reason it could not be made, or none when the
+ * screen went meanwhile (`onDisplay` false: nothing is left running then).
+ */
+export async function openMeeting(
+  { meetingId, name, meetingDetail, constraints }: MeetingStart,
+  renderer: VideoRendererPort,
+  onDisplay: () => boolean,
+): Promise<Meeting | StartProblem | null> {
+  let userId: string;
+  try {
+    userId = await loadUserId();
+  } catch (error) {
+    debugLog('The meeting cannot start without a user:', error);
+    return START_PROBLEM_TEXT;
+  }
+  if (!onDisplay()) return null;
+  const iceConfiguration = callIceConfiguration();
+  void iceConfiguration();
+  let stream: MediaStreamPort | null = null;
+  if (constraints) {
+    try {
+      stream = await getUserMedia(constraints);
+    } catch (error) {
+      debugLog('Camera or microphone refused:', error);
+      return MEDIA_PROBLEM_TEXT;
+    }
+    // Half a permission is not a call: a missing camera or microphone is a refusal.
+    if (!hasEveryAskedKind(constraints, stream)) {
+      debugLog('Camera or microphone refused: the stream lacks a kind that was asked for');
+      releaseStream(stream);
+      return MEDIA_PROBLEM_TEXT;
+    }
+  }
+  if (!onDisplay()) {
+    // The screen went while the user was asked for the camera: let it go at once.
+    if (stream) releaseStream(stream);
+    return null;
+  }
+  renderer.srcObject = stream;
+  renderer.objectFit = 'contain';
+  try {
+    return new Meeting(meetingDetail.id ?? meetingId, name, stream, userId, {
+      url: MEETING_SOCKET_URL,
+      engine: webRtcEngine,
+      stunHosts: STUN_HOSTS,
+      iceConfiguration,
+      networkEvents: networkChanges.reportsAddressChanges,
+    });
+  } catch (error) {
+    debugLog('The meeting could not be created:', error);
+    if (stream) releaseStream(stream);
+    renderer.srcObject = null;
+    return START_PROBLEM_TEXT;
+  }
+}
+
+/**
+ * Android takes the camera from an app in the background: back in the
+ * foreground, a camera track that has ended is replaced by a fresh one on
+ * every connection, and the call goes on. Yields whether a track was replaced.
+ */
+export async function restartEndedCamera(
+  meeting: Meeting,
+  constraints: MediaConstraints | null,
+): Promise<boolean> {
+  const cameraOnly = cameraOnlyConstraints(constraints, meeting.cameraFacing);
+  const current = meeting.stream?.getVideoTracks()[0];
+  if (!cameraOnly || !current || current.readyState !== 'ended') return false;
+  const fresh: MediaStreamPort = await getUserMedia(cameraOnly);
+  const track = fresh.getVideoTracks()[0];
+  if (!track || !meeting.stream) {
+    releaseStream(fresh);
+    if (!track) throw new Error('The camera gave no track');
+    return false;
+  }
+  await meeting.replaceVideoTrack(track);
+  // The track now lives in the call's stream; the stream that brought it goes.
+  fresh.release?.(false);
+  return true;
+}

@@ -426,6 +426,11 @@ describe('login and logout', () => {
       false,
     ],
     ['a token with a space', { status: 1, data: { ...USER, access_token: 'ab cd' } }, false],
+    // Control characters with no space beside them: the space rule alone would not catch these.
+    ['a token with CR/LF alone', { status: 1, data: { ...USER, access_token: 'ab\r\ncd' } }, false],
+    ['a token with a tab', { status: 1, data: { ...USER, access_token: 'ab\tcd' } }, false],
+    ['a token with NUL', { status: 1, data: { ...USER, access_token: 'ab\u0000cd' } }, false],
+    ['a token with DEL', { status: 1, data: { ...USER, access_token: 'ab\u007fcd' } }, false],
     ['a 2 MB token', { status: 1, data: { ...USER, access_token: 'a'.repeat(2_000_000) } }, false],
     [
       'a token one over 4 KB',

@@ -1,47 +1,78 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
 import { formatBackendDate } from './backend_date';
 
-// Node follows a change of TZ at run time: every case runs east and west of
-// Greenwich, where reading a bare day as UTC midnight would show the day before.
-const zones = ['Europe/Istanbul', 'America/New_York', 'Pacific/Honolulu', 'UTC'];
-const originalZone = process.env.TZ;
-afterAll(() => {
-  process.env.TZ = originalZone;
+// A process reads its time zone once, when it starts: every case runs in a
+// fresh Node process per zone, east and west of Greenwich, where reading a
+// bare day as UTC midnight would show the day before.
+
+const ZONES = ['Europe/Istanbul', 'America/New_York', 'Pacific/Honolulu', 'UTC'];
+
+const ZONE_LESS: [string, string, string][] = [
+  ['2021-03-05 14:07:09', 'dd.MM.yyyy HH:mm:ss', '05.03.2021 14:07:09'],
+  ['2021-03-05T14:07:09', 'dd.MM.yyyy HH:mm:ss', '05.03.2021 14:07:09'],
+  ['2021-03-05 14:07:09.000', 'dd.MM.yyyy HH:mm:ss', '05.03.2021 14:07:09'],
+  ['1980-05-17', 'dd.MM.yyyy', '17.05.1980'],
+  ['1980-05-17', 'dd.MM.yyyy HH:mm:ss', '17.05.1980 00:00:00'],
+  ['1980-05-17 00:00:00', 'dd.MM.yyyy', '17.05.1980'],
+];
+
+/** The same moment given with a zone, twice: shown in the zone of the process. */
+const WITH_ZONE = ['2021-03-05T11:07:09Z', '2021-03-05T14:07:09+03:00'];
+
+interface ZoneRun {
+  zoneLess: (string | undefined)[];
+  withZone: (string | undefined)[];
+  /** The moment as the process's own clock shows it in its zone. */
+  localMoment: string;
+}
+
+function runIn(zone: string): ZoneRun {
+  const module = JSON.stringify(join(__dirname, 'backend_date.ts'));
+  const script = `
+    const { formatBackendDate } = require(${module});
+    const pad = (n) => String(n).padStart(2, '0');
+    const m = new Date(Date.UTC(2021, 2, 5, 11, 7, 9));
+    console.log(JSON.stringify({
+      zoneLess: ${JSON.stringify(ZONE_LESS)}.map(([text, pattern]) => formatBackendDate(text, pattern)),
+      withZone: ${JSON.stringify(WITH_ZONE)}.map((text) => formatBackendDate(text, 'dd.MM.yyyy HH:mm:ss')),
+      localMoment: pad(m.getDate()) + '.' + pad(m.getMonth() + 1) + '.' + m.getFullYear() + ' ' +
+        pad(m.getHours()) + ':' + pad(m.getMinutes()) + ':' + pad(m.getSeconds()),
+    }));`;
+  const run = spawnSync(process.execPath, [require.resolve('tsx/cli'), '-e', script], {
+    env: { ...process.env, TZ: zone },
+    encoding: 'utf8',
+    timeout: 30_000,
+  });
+  if (run.status !== 0) throw new Error(`the ${zone} process failed: ${run.stderr}`);
+  return JSON.parse(run.stdout) as ZoneRun;
+}
+
+describe.each(ZONES)('formatBackendDate in a process in %s', (zone) => {
+  let run: ZoneRun;
+  beforeAll(() => {
+    run = runIn(zone);
+  });
+
+  it('reads zone-less texts as local time, a bare day as that calendar day', () => {
+    expect(run.zoneLess).toEqual(ZONE_LESS.map(([, , shown]) => shown));
+  });
+
+  it('shows a text with a zone in the zone of the device', () => {
+    expect(run.withZone).toEqual([run.localMoment, run.localMoment]);
+  });
 });
 
-describe.each(zones)('formatBackendDate in %s', (zone) => {
-  beforeAll(() => {
-    process.env.TZ = zone;
-  });
-
-  it.each([
-    ['2021-03-05 14:07:09', 'dd.MM.yyyy HH:mm:ss', '05.03.2021 14:07:09'],
-    ['2021-03-05T14:07:09', 'dd.MM.yyyy HH:mm:ss', '05.03.2021 14:07:09'],
-    ['2021-03-05 14:07:09.000', 'dd.MM.yyyy HH:mm:ss', '05.03.2021 14:07:09'],
-    ['1980-05-17', 'dd.MM.yyyy', '17.05.1980'],
-    ['1980-05-17', 'dd.MM.yyyy HH:mm:ss', '17.05.1980 00:00:00'],
-    ['1980-05-17 00:00:00', 'dd.MM.yyyy', '17.05.1980'],
-  ] as const)('zone-less %s is read as local time: %s → %s', (text, pattern, shown) => {
-    expect(formatBackendDate(text, pattern)).toBe(shown);
-  });
-
-  it('a text with a zone is shown in the device zone', () => {
-    const moment = new Date(Date.UTC(2021, 2, 5, 11, 7, 9));
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const local =
-      `${pad(moment.getDate())}.${pad(moment.getMonth() + 1)}.${moment.getFullYear()} ` +
-      `${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}`;
-    expect(formatBackendDate('2021-03-05T11:07:09Z', 'dd.MM.yyyy HH:mm:ss')).toBe(local);
-    expect(formatBackendDate('2021-03-05T14:07:09+03:00', 'dd.MM.yyyy HH:mm:ss')).toBe(local);
-  });
-
+describe('formatBackendDate', () => {
   it.each(['dün', '2021-13-45', '05.03.2021', '2021-03-05 25:00:00'])(
-    'an unreadable text %s is shown as it came',
+    'shows an unreadable text %s as it came',
     (text) => {
       expect(formatBackendDate(text, 'dd.MM.yyyy')).toBe(text);
     },
   );
 
-  it.each([undefined, null, '', '  ', 'null'])('no date (%p) gives undefined', (text) => {
+  it.each([undefined, null, '', '  ', 'null'])('gives undefined for no date (%p)', (text) => {
     expect(formatBackendDate(text, 'dd.MM.yyyy')).toBeUndefined();
   });
 });

@@ -183,12 +183,13 @@ describe('controller events', () => {
   });
 
   it.each(['ended', 'not-found'] as const)(
-    '"%s" says "Meeing Ended" and goes home without the end-call register',
+    '"%s" says "Görüşme sona erdi" and goes home without the end-call register',
     async (event) => {
       const { meeting, stream } = await openMeeting();
 
       await emit(() => meeting.emit(event));
-      expect(screen.getByText('Meeing Ended')).toBeOnTheScreen();
+      expect(screen.getByText('Görüşme sona erdi')).toBeOnTheScreen();
+      expect(spoken()).toContain('Görüşme sona erdi');
       expect(screen.queryByLabelText('Aramayı Bitir')).toBeNull();
       await passTime(ENDED_NOTICE_MS);
 

@@ -21,7 +21,13 @@ import { announce, useMeetingAnnouncements } from './use_meeting_announcements';
 
 export { MEDIA_PROBLEM_TEXT, START_PROBLEM_TEXT } from './meeting_start';
 
-/** How long "Meeing Ended" stays on the meeting screen before the home screen replaces it. */
+/**
+ * Said and shown when the other side ends the call (a Turkish text: screen
+ * readers here read Turkish).
+ */
+export const MEETING_ENDED_TEXT = 'Görüşme sona erdi';
+
+/** How long the end notice stays on the meeting screen before the home screen replaces it. */
 export const ENDED_NOTICE_MS = 2000;
 
 export const RECONNECTING_TEXT = 'Bağlantı koptu, yeniden bağlanılıyor';
@@ -122,7 +128,7 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
     // keep its socket open: destroying it here covers both.
     forgetMeeting()?.destroy();
     vibrate('ended');
-    showSnack('Meeing Ended');
+    showSnack(MEETING_ENDED_TEXT);
     if (endedTimer.current === null) endedTimer.current = setTimeout(goToHome, ENDED_NOTICE_MS);
   }, [forgetMeeting, goToHome, showSnack]);
 

@@ -67,6 +67,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: {
     name: 'Mirelta',
+    lang: 'tr',
     favicon: './assets/img/icon.png',
   },
   plugins: [

@@ -24,6 +24,28 @@ describe('splash, sign-in and home', () => {
     await stack?.close();
   });
 
+  it('draws the logo at once, before the app has loaded, and the app takes it away', async () => {
+    const early = await newPhonePage(browser);
+    // The bundle comes late, as on a slow line.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await early.route('**/_expo/static/js/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    // The bundle is a deferred script: the document is not "loaded" until it has run.
+    await early.goto(stack.webURL, { waitUntil: 'commit' });
+    const boot = early.locator('#boot-splash');
+    await boot.waitFor();
+    assert.ok(await early.locator('#boot-splash svg').isVisible());
+    assert.equal(await boot.getAttribute('aria-label'), 'Kalvento yükleniyor');
+    await screenshot(early, 'boot-splash');
+    release();
+    await early.getByTestId('splash-screen').waitFor({ timeout: 30_000 });
+    await boot.waitFor({ state: 'detached', timeout: 5_000 });
+    await early.close();
+  });
+
   it('shows the splash with the department name, free of serious a11y violations', async () => {
     await page.goto(stack.webURL);
     await page.getByTestId('splash-screen').waitFor({ timeout: 30_000 });

@@ -160,3 +160,19 @@ describe('PNG reader used above', () => {
     expect(largest).toBeLessThanOrEqual(1);
   });
 });
+
+describe('the web page before the app has loaded', () => {
+  it('draws the product logo from its own source, and names the department as the splash does', () => {
+    const page = readFileSync(path.join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
+    const inline =
+      /<!-- boot-logo: assets\/src\/varno-logo\.svg -->([\s\S]*?)<!-- \/boot-logo -->/.exec(
+        page,
+      )?.[1];
+    const source = readFileSync(path.join(SOURCE_DIR, 'varno-logo.svg'), 'utf8');
+    const normalised = (svg: string) =>
+      svg.replace(' aria-hidden="true" focusable="false"', '').replace(/\s+/g, ' ').trim();
+    expect(inline && normalised(inline)).toBe(normalised(source));
+    expect(page).toContain('<div class="band" aria-hidden="true">Ardenta</div>');
+    expect(page).toContain('role="status" aria-label="Kalvento yükleniyor"');
+  });
+});

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { replaceWith } from '../../app/navigation';
 import { UserRecordSchema } from '../../models/backend_records';
+import { hideBootSplash } from '../../platform/boot_splash';
 import { dataOf, isSuccess } from '../../service/answer';
 import { Service } from '../../service/service';
 import { SPLASH_PROFILE_LIMIT_MS } from '../../service/time_limits';
@@ -47,6 +48,9 @@ async function restoreSignIn(): Promise<void> {
  */
 export function AdvancedSplashScreen({ seconds, titleStyle }: AdvancedSplashScreenProps) {
   const insets = useSafeAreaInsets();
+
+  // This page now covers what the web page drew while the app loaded.
+  useEffect(() => hideBootSplash(), []);
 
   useEffect(() => {
     let disposed = false;

@@ -3,12 +3,14 @@ import * as Haptics from 'expo-haptics';
 import { debugLog } from '../util/debug';
 
 /** What the phone buzzes for during a call (on the web, the Vibration API). */
-export type CallHaptic = 'message' | 'joined' | 'ended';
+export type CallHaptic = 'message' | 'joined' | 'ended' | 'waiting';
 
 function feedback(kind: CallHaptic): Promise<void> {
   switch (kind) {
     case 'message':
       return Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium);
+    case 'waiting':
+      return Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
     case 'joined':
       return Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success);
     case 'ended':

@@ -22,9 +22,14 @@ const metrics = {
 };
 
 export const HOME_MARK = 'Ana sayfa (test)';
+export const CATEGORIES_MARK = 'Talep kategorileri (test)';
 
 function HomeStub() {
   return <Text>{HOME_MARK}</Text>;
+}
+
+function CategoriesStub() {
+  return <Text>{CATEGORIES_MARK}</Text>;
 }
 
 function MeetingRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Meeting'>) {
@@ -55,6 +60,7 @@ export function renderMeetingRoute(route: 'Meeting' | 'VoiceMeeting') {
               initialParams={MEETING_PARAMS}
             />
             <Stack.Screen name="Home" component={HomeStub} />
+            <Stack.Screen name="Demand" component={CategoriesStub} />
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>

@@ -20,13 +20,13 @@ import {
   WAITING,
 } from '../../../test/app/meeting_screen_setup';
 import { captureDebug, passTime } from '../../../test/app/render_app';
-import { HOME_MARK, renderMeetingRoute } from '../../../test/app/render_meeting';
-import { navigationRef } from '../../app/navigation';
+import { CATEGORIES_MARK, HOME_MARK, renderMeetingRoute } from '../../../test/app/render_meeting';
+import { navigationRef, stackRouteNames } from '../../app/navigation';
 import { MessageFormat } from '../../sdk/message_format';
 import { Helper } from '../../util/helper';
 import { vibrate } from '../../platform/haptics';
 import { previewSize } from './meeting_screen';
-import { ENDED_NOTICE_MS, MEDIA_PROBLEM_TEXT } from './use_meeting_session';
+import { MEDIA_PROBLEM_TEXT, waitingAnnouncement } from './use_meeting_session';
 import { keepAwake, inCall } from '../../../test/app/phone_fakes';
 
 jest.mock('../../sdk/meeting', () => require('../../../test/app/fake_meeting'));
@@ -188,12 +188,10 @@ describe('controller events', () => {
       const { meeting, stream } = await openMeeting();
 
       await emit(() => meeting.emit(event));
-      expect(screen.getByText('Görüşme sona erdi')).toBeOnTheScreen();
+      // Home at once, with the notice on it: no emptied room in between.
+      expect(screen.getByText(HOME_MARK)).toBeOnTheScreen();
+      expect(screen.queryByText(WAITING)).toBeNull();
       expect(spoken()).toContain('Görüşme sona erdi');
-      expect(screen.queryByLabelText('Aramayı Bitir')).toBeNull();
-      await passTime(ENDED_NOTICE_MS);
-
-      expect(await screen.findByText(HOME_MARK)).toBeOnTheScreen();
       expect(endCall).not.toHaveBeenCalled();
       expect(isReleased(stream)).toBe(true);
     },
@@ -537,6 +535,44 @@ describe('on a phone', () => {
     });
     expect(meeting.end).toHaveBeenCalledTimes(1);
     expect(endCall).toHaveBeenCalledTimes(1);
+  });
+
+  it('says the wait once a minute, and after 3 minutes offers "Talep Bırak", which ends the call and opens the categories', async () => {
+    const { meeting } = await openMeeting();
+    await passTime(59_000);
+    expect(spoken()).not.toContain(waitingAnnouncement(1));
+    await passTime(1000);
+    expect(screen.getByTestId('waited-time')).toHaveTextContent('1 dk');
+    expect(spoken()).toContain(waitingAnnouncement(1));
+    expect(vibrate).toHaveBeenCalledWith('waiting');
+    expect(screen.queryByLabelText('Talep Bırak')).toBeNull();
+    await passTime(60_000);
+    await passTime(60_000);
+    expect(spoken().filter((text) => text.includes('dakikadır bekliyorsunuz'))).toEqual([
+      waitingAnnouncement(1),
+      waitingAnnouncement(2),
+      waitingAnnouncement(3),
+    ]);
+
+    await press('Talep Bırak');
+    expect(meeting.end).toHaveBeenCalledTimes(1);
+    expect(endCall).toHaveBeenCalledWith('meet-42');
+    expect(await screen.findByText(CATEGORIES_MARK)).toBeOnTheScreen();
+    expect(stackRouteNames()).toEqual(['Home', 'Demand']);
+  });
+
+  it('stops the wait once someone has joined, and never offers "Talep Bırak" then', async () => {
+    const { meeting } = await openMeeting();
+    const operator = fakeConnection('op-1', 'Operatör Can');
+    meeting.connections = [operator];
+    await emit(() => meeting.emit('connection', operator));
+    meeting.connections = [];
+    await emit(() => meeting.emit('user-left', operator));
+    await passTime(200_000);
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
+    expect(screen.queryByTestId('waited-time')).toBeNull();
+    expect(screen.queryByLabelText('Talep Bırak')).toBeNull();
+    expect(spoken().some((text) => text.includes('dakikadır bekliyorsunuz'))).toBe(false);
   });
 
   it('moves the call to another network when the device changes networks', async () => {

@@ -78,6 +78,7 @@ export function MeetingScreen({ meetingId, name, meetingDetail }: MeetingRoutePa
         }
         canEndCall={session.hasMeeting}
         onEnd={session.onEnd}
+        onLeaveRequest={session.offersRequest ? session.leaveRequest : undefined}
       />
       <View style={styles.body}>
         {/* The two pages stay mounted (video keeps playing); only one is shown. */}
@@ -85,7 +86,7 @@ export function MeetingScreen({ meetingId, name, meetingDetail }: MeetingRoutePa
           {session.startProblem ? (
             <MeetingStartProblem text={session.startProblem} onGoHome={session.goToHome} />
           ) : connections.length === 0 ? (
-            <MeetingWaiting withIndicator />
+            <MeetingWaiting withIndicator waitedSeconds={session.waitedSeconds} />
           ) : (
             <MirroredView style={styles.page}>
               <RemoteVideoPageView

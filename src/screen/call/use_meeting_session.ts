@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { replaceWith } from '../../app/navigation';
+import { pushScreen, replaceWith } from '../../app/navigation';
 import type { MeetingDetail } from '../../models/meeting_detail';
 import { routeCallAudio, type CallAudioKind } from '../../platform/call_audio';
 import { vibrate } from '../../platform/haptics';
@@ -14,7 +14,9 @@ import type { VideoRendererPort } from '../../sdk/ports';
 import { endMeetingCall } from '../../service/meeting_api';
 import { debugLog } from '../../util/debug';
 import type { SnackMessage } from '../../widget/call/meeting_snack_bar';
+import { useSecondsSince } from '../../widget/call/use_seconds_since';
 import { hideLoadingOverlay } from '../../widget/shell/loading_overlay';
+import { showToast } from '../../widget/shell/toast';
 import { useMeetingExitGuard } from './meeting_exit_guard';
 import { openMeeting, restartEndedCamera } from './meeting_start';
 import { announce, useMeetingAnnouncements } from './use_meeting_announcements';
@@ -22,13 +24,18 @@ import { announce, useMeetingAnnouncements } from './use_meeting_announcements';
 export { MEDIA_PROBLEM_TEXT, START_PROBLEM_TEXT } from './meeting_start';
 
 /**
- * Said and shown when the other side ends the call (a Turkish text: screen
- * readers here read Turkish).
+ * Said and shown on the home screen when the other side ends the call (a
+ * Turkish text: screen readers here read Turkish).
  */
 export const MEETING_ENDED_TEXT = 'Görüşme sona erdi';
 
-/** How long the end notice stays on the meeting screen before the home screen replaces it. */
-export const ENDED_NOTICE_MS = 2000;
+/** After this long with nobody there, the call also offers to leave a request instead. */
+export const OFFER_REQUEST_AFTER_S = 180;
+
+/** Said once a minute while the call waits for its first participant. */
+export function waitingAnnouncement(minutes: number): string {
+  return `${minutes} dakikadır bekliyorsunuz. Operatörlerimiz en kısa sürede bağlanacak.`;
+}
 
 export const RECONNECTING_TEXT = 'Bağlantı koptu, yeniden bağlanılıyor';
 export const RECONNECTED_TEXT = 'Bağlantı yeniden kuruldu';
@@ -68,6 +75,14 @@ export interface MeetingSession {
   mediaFailed: boolean;
   /** "Yeniden Dene": every such path is built afresh. */
   retryMedia: () => void;
+  /** How long the call has waited for its first participant; none once someone has joined. */
+  waitedSeconds: number | undefined;
+  /** Nobody has come for a long while: "Talep Bırak" is offered beside "Aramayı Bitir". */
+  offersRequest: boolean;
+  /** "Talep Bırak": ends the call as "Aramayı Bitir" does and opens the request categories. */
+  leaveRequest: () => void;
+  /** When the first participant was connected (Date.now() time); none before. */
+  callStartedAt: number | null;
   localRenderer: VideoRendererPort;
   snack: SnackMessage | null;
   dismissSnack: () => void;
@@ -92,8 +107,12 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
   const [redraws, setRedraws] = useState(0);
   const [startProblem, setStartProblem] = useState<string | null>(null);
   const [snack, setSnack] = useState<SnackMessage | null>(null);
+  const [waitStartedAt] = useState(() => Date.now());
+  const [callStartedAt, setCallStartedAt] = useState<number | null>(null);
+  const waiting = callStartedAt === null && startProblem === null;
+  const waitedSeconds = useSecondsSince(waiting ? waitStartedAt : null);
+  const waitedMinutes = Math.floor(waitedSeconds / 60);
   const [localRenderer] = useState<VideoRendererPort>(createRenderer);
-  const endedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const allowExit = useMeetingExitGuard();
   const listenForAnnouncements = useMeetingAnnouncements(config);
 
@@ -128,9 +147,10 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
     // keep its socket open: destroying it here covers both.
     forgetMeeting()?.destroy();
     vibrate('ended');
-    showSnack(MEETING_ENDED_TEXT);
-    if (endedTimer.current === null) endedTimer.current = setTimeout(goToHome, ENDED_NOTICE_MS);
-  }, [forgetMeeting, goToHome, showSnack]);
+    // At once: a room emptied of its call would show "Katılımcı Bekleniyor..." meanwhile.
+    goToHome();
+    showToast({ kind: 'warning', title: MEETING_ENDED_TEXT });
+  }, [forgetMeeting, goToHome]);
 
   const onMessage = useEffectEvent((message: MessageFormat) => {
     setConnectionFailed(false);
@@ -145,7 +165,10 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
       setConnectionFailed(false);
       redraw();
     };
-    current.on('connection', cleared);
+    current.on('connection', () => {
+      setCallStartedAt((started) => started ?? Date.now());
+      cleared();
+    });
     current.on('connection-state-changed', redraw);
     current.on('user-left', cleared);
     current.on('ended', meetingEndedEvent);
@@ -162,6 +185,13 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
     current.on('reconnected', () => showSnack(RECONNECTED_TEXT));
     listenForAnnouncements(current);
   });
+
+  // A wait with nobody to tell how long it has been is a worry: it is said once a minute.
+  useEffect(() => {
+    if (!waiting || waitedMinutes < 1) return;
+    announce(waitingAnnouncement(waitedMinutes));
+    vibrate('waiting');
+  }, [waiting, waitedMinutes]);
 
   // While a meeting screen shows the screen does not lock; nothing of it outlives the screen.
   useEffect(() => keepScreenOn(KEEP_AWAKE_TAG), []);
@@ -232,7 +262,6 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
     });
     return () => {
       onDisplay = false;
-      if (endedTimer.current !== null) clearTimeout(endedTimer.current);
       localRenderer.dispose();
       const current = meetingRef.current;
       meetingRef.current = null;
@@ -251,6 +280,12 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
     );
     goToHome();
   }, [config, forgetMeeting, goToHome]);
+
+  const leaveRequest = useCallback(() => {
+    if (!meetingRef.current) return;
+    onEnd();
+    pushScreen('Demand');
+  }, [onEnd]);
 
   const onAudioToggle = useCallback(() => {
     const current = meetingRef.current;
@@ -291,6 +326,10 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
     startProblem,
     mediaFailed: meeting?.mediaFailed ?? false,
     retryMedia,
+    waitedSeconds: waiting ? waitedSeconds : undefined,
+    offersRequest: waiting && meeting !== null && waitedSeconds >= OFFER_REQUEST_AFTER_S,
+    leaveRequest,
+    callStartedAt,
     localRenderer,
     snack,
     dismissSnack,

@@ -1,3 +1,4 @@
+import { passTime } from '../../../test/app/render_app';
 import { act, screen, within } from '@testing-library/react-native';
 
 import {
@@ -44,6 +45,7 @@ beforeEach(() => {
 
 afterEach(() => {
   Helper.user = undefined;
+  jest.useRealTimers();
 });
 
 it('asks for the microphone only, and gets no camera', async () => {
@@ -79,17 +81,25 @@ it('shows the media path being built again under "Arama Başladı"', async () =>
   expect(screen.getByText('Bağlantı kuruluyor…')).toBeOnTheScreen();
 });
 
-it('waits with the text alone, then shows "Arama Başladı" with the indicator', async () => {
+it('waits with the text and the time waited, then shows "Arama Başladı" with the time since', async () => {
+  jest.useFakeTimers();
   const { meeting } = await openVoiceMeeting();
   expect(screen.getByText(WAITING)).toBeOnTheScreen();
-  expect(screen.queryByLabelText('Görüşme sürüyor')).toBeNull();
+  expect(screen.queryByTestId('call-time')).toBeNull();
+  await passTime(65_000);
+  expect(screen.getByTestId('waited-time')).toHaveTextContent('1 dk 5 sn');
 
   meeting.connections = [fakeConnection('op-1', 'Operatör Can')];
   await act(async () => meeting.emit('connection', meeting.connections[0]));
 
   expect(screen.getByText('Arama Başladı')).toBeOnTheScreen();
-  expect(screen.getByLabelText('Görüşme sürüyor')).toBeOnTheScreen();
   expect(screen.queryByText(WAITING)).toBeNull();
+  expect(screen.queryByTestId('waited-time')).toBeNull();
+  // No spinner that never stops: the time since the call began.
+  expect(screen.getByTestId('call-time')).toHaveTextContent('0 sn');
+  await passTime(80_000);
+  expect(screen.getByTestId('call-time')).toHaveTextContent('1 dk 20 sn');
+  expect(screen.getByLabelText('Görüşme süresi 1 dakika 20 saniye')).toBeOnTheScreen();
 });
 
 it('has one control in the bar: the microphone, or "Yeniden Bağlan" after a failure', async () => {

@@ -1,10 +1,11 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { MeetingRouteParams } from '../../app/navigation';
-import { kBlack, kBrandColor, kRegularFont, kWhite } from '../../util/constants';
+import { kBlack, kRegularFont, kWhite } from '../../util/constants';
 import { MeetingAppBar } from '../../widget/call/meeting_app_bar';
 import { MeetingSnackBar } from '../../widget/call/meeting_snack_bar';
 import { MediaFailureNotice } from '../../widget/call/media_failure_notice';
+import { CallTimer } from '../../widget/call/call_timer';
 import { MeetingStartProblem } from '../../widget/call/meeting_start_problem';
 import { MeetingWaiting } from '../../widget/call/meeting_waiting';
 import { PEER_RECONNECTING_TEXT } from '../../widget/call/remote_connection';
@@ -37,7 +38,11 @@ export function VoiceMeetingScreen({ meetingId, name, meetingDetail }: MeetingRo
 
   return (
     <View style={styles.screen}>
-      <MeetingAppBar canEndCall={session.hasMeeting} onEnd={session.onEnd} />
+      <MeetingAppBar
+        canEndCall={session.hasMeeting}
+        onEnd={session.onEnd}
+        onLeaveRequest={session.offersRequest ? session.leaveRequest : undefined}
+      />
       <View style={styles.body}>
         {session.startProblem ? (
           <MeetingStartProblem text={session.startProblem} onGoHome={session.goToHome} />
@@ -45,15 +50,12 @@ export function VoiceMeetingScreen({ meetingId, name, meetingDetail }: MeetingRo
           <View style={styles.centre} accessibilityLiveRegion="polite">
             <Text style={styles.started}>{CALL_STARTED_TEXT}</Text>
             {mending ? <Text style={styles.mending}>{PEER_RECONNECTING_TEXT}</Text> : null}
-            <ActivityIndicator
-              size="large"
-              color={kBrandColor}
-              style={styles.indicator}
-              accessibilityLabel="Görüşme sürüyor"
-            />
+            {session.callStartedAt === null ? null : (
+              <CallTimer startedAt={session.callStartedAt} />
+            )}
           </View>
         ) : (
-          <MeetingWaiting withIndicator={false} />
+          <MeetingWaiting withIndicator={false} waitedSeconds={session.waitedSeconds} />
         )}
         {session.mediaFailed ? (
           <MediaFailureNotice
@@ -75,6 +77,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   started: { color: kBlack, fontFamily: kRegularFont, fontSize: 30, textAlign: 'center' },
-  indicator: { marginTop: 16 },
   mending: { color: kBlack, fontFamily: kRegularFont, fontSize: 22, textAlign: 'center' },
 });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kBrandColor, kErrorRed } from '../../util/constants';
 import { ActionButton } from './action_button';
+import { LeaveRequestButton } from './leave_request_button';
 
 export interface MeetingAppBarProps {
   /** Controls at the start of the bar. */
@@ -11,10 +12,12 @@ export interface MeetingAppBarProps {
   /** Offers "Aramayı Bitir": the screen has a meeting to end. */
   canEndCall: boolean;
   onEnd: () => void;
+  /** Offers "Talep Bırak" beside "Aramayı Bitir" (a call that waited long for nobody). */
+  onLeaveRequest?: () => void;
 }
 
 /** The meeting screens' app bar: brand teal, no title, the red end-call button at the end. */
-export function MeetingAppBar({ leading, canEndCall, onEnd }: MeetingAppBarProps) {
+export function MeetingAppBar({ leading, canEndCall, onEnd, onLeaveRequest }: MeetingAppBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -29,6 +32,7 @@ export function MeetingAppBar({ leading, canEndCall, onEnd }: MeetingAppBarProps
         <View style={styles.spacer} />
         {canEndCall ? (
           <View style={styles.end}>
+            {onLeaveRequest ? <LeaveRequestButton onPress={onLeaveRequest} /> : null}
             <ActionButton
               color={kErrorRed}
               text="Aramayı Bitir"
@@ -55,5 +59,12 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
   },
   spacer: { flex: 1 },
-  end: { marginLeft: 'auto', flexShrink: 1 },
+  end: {
+    marginLeft: 'auto',
+    flexShrink: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 8,
+  },
 });

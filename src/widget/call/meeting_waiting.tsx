@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { shortDuration, spokenDuration } from '../../util/duration';
 import { kBrandColor, kRegularFont } from '../../util/constants';
 
 export const WAITING_TEXT = 'Katılımcı Bekleniyor...';
@@ -10,11 +11,29 @@ export const WAITING_TEXT = 'Katılımcı Bekleniyor...';
  */
 const kWaitingGrey = '#757575';
 
-/** "Katılımcı Bekleniyor...", centred, with the loading indicator below when asked. */
-export function MeetingWaiting({ withIndicator }: { withIndicator: boolean }) {
+export interface MeetingWaitingProps {
+  withIndicator: boolean;
+  /** How long the call has waited; shown under the text when given. */
+  waitedSeconds?: number;
+}
+
+/** "Katılımcı Bekleniyor...", centred, with the time waited and the loading indicator below when asked. */
+export function MeetingWaiting({ withIndicator, waitedSeconds }: MeetingWaitingProps) {
   return (
-    <View style={styles.centre} accessibilityLiveRegion="polite">
-      <Text style={styles.text}>{WAITING_TEXT}</Text>
+    <View style={styles.centre}>
+      <View accessibilityLiveRegion="polite">
+        <Text style={styles.text}>{WAITING_TEXT}</Text>
+      </View>
+      {waitedSeconds === undefined ? null : (
+        // Not a live region: it changes every second. The wait is said once a minute.
+        <Text
+          style={styles.waited}
+          accessibilityLabel={`Bekleme süresi ${spokenDuration(waitedSeconds)}`}
+          testID="waited-time"
+        >
+          {shortDuration(waitedSeconds)}
+        </Text>
+      )}
       {withIndicator ? (
         <ActivityIndicator
           size="large"
@@ -30,5 +49,12 @@ export function MeetingWaiting({ withIndicator }: { withIndicator: boolean }) {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   text: { color: kWaitingGrey, fontFamily: kRegularFont, fontSize: 24, textAlign: 'center' },
+  waited: {
+    color: kWaitingGrey,
+    fontFamily: kRegularFont,
+    fontSize: 20,
+    textAlign: 'center',
+    marginTop: 8,
+  },
   indicator: { marginTop: 16 },
 });

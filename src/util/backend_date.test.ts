@@ -55,13 +55,19 @@ describe.each(ZONES)('formatBackendDate in a process in %s', (zone) => {
     run = runIn(zone);
   });
 
-  it('reads zone-less texts as local time, a bare day as that calendar day', () => {
-    expect(run.zoneLess).toEqual(ZONE_LESS.map(([, , shown]) => shown));
-  });
+  it.each(ZONE_LESS.map((row, index) => [...row, index] as const))(
+    'reads zone-less %s as local time: %s → %s',
+    (_text, _pattern, shown, index) => {
+      expect(run.zoneLess[index]).toBe(shown);
+    },
+  );
 
-  it('shows a text with a zone in the zone of the device', () => {
-    expect(run.withZone).toEqual([run.localMoment, run.localMoment]);
-  });
+  it.each(WITH_ZONE.map((text, index) => [text, index] as const))(
+    'shows %s in the zone of the device',
+    (_text, index) => {
+      expect(run.withZone[index]).toBe(run.localMoment);
+    },
+  );
 });
 
 describe('formatBackendDate', () => {

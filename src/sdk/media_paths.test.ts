@@ -44,7 +44,9 @@ async function samples(env: MeetingUnderTest, count: number, flowing?: FakePeerC
   }
 }
 
-function meeting(options: Pick<MeetingOptions, 'networkEvents' | 'iceConfiguration'> = {}) {
+function meeting(
+  options: Pick<MeetingOptions, 'networkEvents' | 'iceConfiguration' | 'watchSendQuality'> = {},
+) {
   return meetingUnderTest({ meeting: options });
 }
 
@@ -276,5 +278,33 @@ describe('ICE servers', () => {
     answer({ iceServers: [] });
     await settle();
     expect(env.engine.peerConnections).toEqual([]);
+  });
+});
+
+describe('the quality of what this side sends, in a video call', () => {
+  it('turns weak when the camera sends few frames for 5 s, good when it recovers, lost with no path', async () => {
+    const env = meeting({ networkEvents: true, watchSendQuality: true });
+    const told: string[] = [];
+    env.meeting.on('send-quality', (quality) => told.push(quality));
+    const peer = await connectedParticipant(env);
+    await samples(env, 4, peer);
+    peer.sentFramesPerSecond = 8;
+    await samples(env, 9, peer);
+    expect(env.meeting.sendQuality).toBe('good');
+    await samples(env, 1, peer);
+    expect(env.meeting.sendQuality).toBe('weak');
+    peer.sentFramesPerSecond = 29;
+    await samples(env, 10, peer);
+    peer.reportState('disconnected');
+    await samples(env, 1, peer);
+    expect(told).toEqual(['weak', 'good', 'lost']);
+  });
+
+  it('is not followed in a voice call', async () => {
+    const env = meeting({ networkEvents: true });
+    const peer = await connectedParticipant(env);
+    peer.roundTripTime = 2;
+    await samples(env, 20, peer);
+    expect(env.meeting.sendQuality).toBe('good');
   });
 });

@@ -1,6 +1,7 @@
 import { debugLog } from '../util/debug';
 
 import type { Connection } from './connection';
+import type { PathStats } from './peer_connection';
 import { describeError } from './describe_error';
 import type { Timers } from './ports';
 
@@ -36,6 +37,8 @@ export interface MediaWatchListener {
   noMedia(userId: string | undefined): void;
   /** Media comes again from a participant reported by `noMedia`. */
   mediaBack(userId: string | undefined): void;
+  /** Each round's statistics of the connected paths (none where a platform has none). */
+  sampled?(samples: ReadonlyMap<Connection, PathStats>): void;
 }
 
 interface PathState {
@@ -113,7 +116,9 @@ export class MediaWatch {
     this.sampling = true;
     try {
       const list = this.connections().filter((connection) => !connection.isClosed);
-      const samples = await Promise.all(list.map((connection) => this.sample(connection)));
+      const read = new Map<Connection, PathStats>();
+      const samples = await Promise.all(list.map((connection) => this.sample(connection, read)));
+      this.listener.sampled?.(read);
       const byParticipant = new Map<string | undefined, Sample[]>();
       list.forEach((connection, index) => {
         const seen = byParticipant.get(connection.userId) ?? [];
@@ -129,7 +134,7 @@ export class MediaWatch {
     }
   }
 
-  private async sample(connection: Connection): Promise<Sample> {
+  private async sample(connection: Connection, read: Map<Connection, PathStats>): Promise<Sample> {
     let path = this.paths.get(connection);
     if (!path) {
       path = { bytes: undefined, still: 0, disconnected: 0, hadMedia: false, reported: false };
@@ -139,7 +144,9 @@ export class MediaWatch {
     path.disconnected = state === 'disconnected' ? path.disconnected + 1 : 0;
     let bytes: number | undefined;
     try {
-      bytes = await connection.inboundBytes();
+      const stats = await connection.readStats();
+      bytes = stats?.inboundBytes;
+      if (stats && state === 'connected') read.set(connection, stats);
     } catch (error) {
       debugLog('reading the statistics failed', describeError(error));
     }

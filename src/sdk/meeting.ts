@@ -22,7 +22,7 @@ import {
   type UserLeftData,
   type VideoToggleData,
 } from './payload_data';
-import type { IceConfigurationSource } from './peer_connection';
+import type { IceConfigurationSource, PathStats } from './peer_connection';
 import { PeerRebuilds } from './peer_rebuild';
 import {
   globalTimers,
@@ -35,6 +35,7 @@ import {
   type WebRtcEngine,
 } from './ports';
 import { describeRecordError } from './record_error';
+import { SendQualityTracker, type SendQuality } from './send_quality';
 import { Transport, type TransportOptions } from './transport';
 
 export { markAsMotion } from './meeting_camera';
@@ -64,6 +65,8 @@ export type MeetingEvents = {
   reconnected: void;
   /** A participant's `isReconnecting` or `mediaFailed` changed. */
   'connection-state-changed': Connection;
+  /** How the picture this side sends is getting through changed (see `sendQuality`). */
+  'send-quality': SendQuality;
 };
 
 /** What the engine is given by the platform side: it reaches nothing else by itself. */
@@ -85,6 +88,8 @@ export interface MeetingOptions extends TransportOptions {
   networkEvents?: boolean;
   /** The timing of the media watch (tests shorten it). */
   mediaWatch?: MediaWatchRules;
+  /** Follows how the picture this side sends is getting through (a video call). */
+  watchSendQuality?: boolean;
 }
 
 /**
@@ -102,8 +107,11 @@ export class Meeting extends EventHub<MeetingEvents> {
   name: string;
   videoEnabled = true;
   audioEnabled = true;
+  /** How the picture this side sends is getting through (followed in a video call only). */
+  sendQuality: SendQuality = 'good';
 
   private readonly engine: WebRtcEngine;
+  private readonly sendQualityTracker: SendQualityTracker | undefined;
   private readonly stunHosts: readonly string[];
   private readonly iceConfiguration: IceConfigurationSource | undefined;
   private readonly networkEvents: boolean;
@@ -148,6 +156,7 @@ export class Meeting extends EventHub<MeetingEvents> {
         broken: (connection) => this.pathBroken(connection),
         noMedia: (participant) => this.setMediaFailed(participant, true),
         mediaBack: (participant) => this.setMediaFailed(participant, false),
+        sampled: (samples) => this.sendQualitySampled([...samples.values()]),
       },
       options.mediaWatch ?? MEDIA_WATCH_RULES,
     );
@@ -157,6 +166,7 @@ export class Meeting extends EventHub<MeetingEvents> {
       (participant) => this.getConnection(participant)?.connectionState === 'failed',
     );
     this.steps = this.messageSteps();
+    this.sendQualityTracker = options.watchSendQuality ? new SendQualityTracker() : undefined;
     const camera = stream?.getVideoTracks()[0];
     if (camera) markAsMotion(camera);
     this.transport = new Transport(this.formatUrl(id), options);
@@ -609,6 +619,20 @@ export class Meeting extends EventHub<MeetingEvents> {
       debugLog('listing this device’s addresses failed', describeError(error));
       return undefined;
     }
+  }
+
+  private sendQualitySampled(paths: PathStats[]): void {
+    const tracker = this.sendQualityTracker;
+    if (!tracker || this.destroyed) return;
+    const changed = tracker.round({
+      paths,
+      connected: this.connections.some((connection) => connection.connectionState === 'connected'),
+      cameraOn: this.videoEnabled && Boolean(this.stream?.getVideoTracks()[0]),
+      inCall: this.connections.length > 0,
+    });
+    if (changed === undefined) return;
+    this.sendQuality = changed;
+    this.emit('send-quality', changed);
   }
 
   private setMediaFailed(userId: string | undefined, failed: boolean): void {

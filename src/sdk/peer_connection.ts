@@ -14,6 +14,7 @@ import type {
   RtpSenderPort,
   SdpConstraints,
   SessionDescriptionInit,
+  StatsReportPort,
   VideoRendererPort,
   WebRtcEngine,
 } from './ports';
@@ -27,6 +28,33 @@ export type PeerConnectionEvents = {
   /** The engine's connection state changed (to the value given). */
   state: PeerConnectionState;
 };
+
+/** What a connection's statistics say of its path, at one moment. */
+export interface PathStats {
+  /** RTP bytes received so far over every inbound stream. */
+  inboundBytes: number;
+  /** The frames a second the camera's encoder sends; none without video going out. */
+  sentFramesPerSecond?: number;
+  /** The round trip to the other side, in seconds; none before it is known. */
+  roundTripSeconds?: number;
+}
+
+function summarise(report: StatsReportPort): PathStats {
+  const stats: PathStats = { inboundBytes: 0 };
+  let pairRoundTrip: number | undefined;
+  report.forEach((entry) => {
+    if (entry.type === 'inbound-rtp') stats.inboundBytes += Number(entry.bytesReceived ?? 0);
+    else if (entry.type === 'outbound-rtp' && entry.kind === 'video') {
+      if (entry.framesPerSecond !== undefined) stats.sentFramesPerSecond = entry.framesPerSecond;
+    } else if (entry.type === 'remote-inbound-rtp' && entry.roundTripTime !== undefined) {
+      stats.roundTripSeconds = Math.max(stats.roundTripSeconds ?? 0, entry.roundTripTime);
+    } else if (entry.type === 'candidate-pair' && entry.nominated && entry.state === 'succeeded') {
+      pairRoundTrip = entry.currentRoundTripTime;
+    }
+  });
+  stats.roundTripSeconds ??= pairRoundTrip;
+  return stats;
+}
 
 /** Where each new peer connection takes its ICE servers from (TURN credentials may be fetched). */
 export type IceConfigurationSource = () => Promise<RtcConfiguration>;
@@ -146,18 +174,14 @@ export class PeerConnection extends EventHub<PeerConnectionEvents> {
   }
 
   /**
-   * The RTP bytes received so far over every inbound stream; none where the
-   * platform has no statistics or the connection is not (yet) made.
+   * What the statistics say of the path now; none where the platform has no
+   * statistics or the connection is not (yet) made.
    */
-  async inboundBytes(): Promise<number | undefined> {
+  async readStats(): Promise<PathStats | undefined> {
     const getStats = this.peerConnection?.getStats;
     if (!getStats) return undefined;
     const report = await getStats.call(this.peerConnection);
-    let bytes = 0;
-    report.forEach((entry) => {
-      if (entry.type === 'inbound-rtp') bytes += Number(entry.bytesReceived ?? 0);
-    });
-    return bytes;
+    return summarise(report);
   }
 
   /**

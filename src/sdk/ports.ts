@@ -104,7 +104,16 @@ export interface RtcConfiguration {
 /** One entry of a statistics report (W3C RTCStats), as far as the engine reads it. */
 export interface StatsEntryPort {
   readonly type: string;
+  readonly kind?: string;
   readonly bytesReceived?: number;
+  /** outbound-rtp: the frames a second the encoder sends. */
+  readonly framesPerSecond?: number;
+  /** remote-inbound-rtp: the round trip to the other side, in seconds. */
+  readonly roundTripTime?: number;
+  /** candidate-pair: the round trip of the pair in use, in seconds. */
+  readonly currentRoundTripTime?: number;
+  readonly state?: string;
+  readonly nominated?: boolean;
 }
 
 /** A statistics report: the browser's RTCStatsReport and react-native-webrtc's Map alike. */

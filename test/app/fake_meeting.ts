@@ -14,6 +14,7 @@ export const fakeDevice = { cameras: 1 };
 
 export class Meeting extends EventHub<MeetingEvents> {
   connections: Connection[] = [];
+  sendQuality: 'good' | 'weak' | 'lost' = 'good';
   videoEnabled = true;
   audioEnabled = true;
 

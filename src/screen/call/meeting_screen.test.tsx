@@ -575,6 +575,26 @@ describe('on a phone', () => {
     expect(spoken().some((text) => text.includes('dakikadır bekliyorsunuz'))).toBe(false);
   });
 
+  it('says once when the picture sent reads badly at the other end, and when it is better, with a mark on the preview', async () => {
+    const { meeting } = await openMeeting();
+    const operator = fakeConnection('op-1', 'Operatör Can');
+    meeting.connections = [operator];
+    await emit(() => meeting.emit('connection', operator));
+    expect(screen.getByLabelText('Bağlantı iyi')).toBeOnTheScreen();
+
+    meeting.sendQuality = 'weak';
+    await emit(() => meeting.emit('send-quality', 'weak'));
+    expect(screen.getByText('Bağlantı zayıf: görüntünüz kesik gidebilir')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Bağlantı zayıf')).toBeOnTheScreen();
+    meeting.sendQuality = 'good';
+    await emit(() => meeting.emit('send-quality', 'good'));
+    expect(screen.getByLabelText('Bağlantı iyi')).toBeOnTheScreen();
+    expect(spoken().filter((text) => text.startsWith('Bağlantı'))).toEqual([
+      'Bağlantı zayıf: görüntünüz kesik gidebilir',
+      'Bağlantı düzeldi',
+    ]);
+  });
+
   it('moves the call to another network when the device changes networks', async () => {
     const { meeting } = await openMeeting();
     const NetInfo = jest.requireMock('@react-native-community/netinfo') as {

@@ -14,6 +14,7 @@ import { MeetingStartProblem } from '../../widget/call/meeting_start_problem';
 import { MeetingWaiting } from '../../widget/call/meeting_waiting';
 import { RemoteAudioList } from '../../widget/call/remote_audio_list';
 import { MirroredView } from '../../widget/call/mirrored_view';
+import { SendQualityMark } from '../../widget/call/send_quality_mark';
 import { RemoteVideoPageView } from '../../widget/call/remote_video_page_view';
 import { SendLocationButton } from '../../widget/call/send_location_button';
 import { callControls } from './call_controls';
@@ -44,6 +45,7 @@ export function MeetingScreen({ meetingId, name, meetingDetail }: MeetingRoutePa
     audioKind: 'video',
     firstConnectionAnnouncement: 'Katılımcı katıldı',
     mediaFailureText: VIDEO_FAILURE_TEXT,
+    watchSendQuality: true,
     onMessage: (message) => {
       setMessages((list) => [...list, message]);
       if (page === 'room') setUnread((count) => count + 1);
@@ -112,6 +114,12 @@ export function MeetingScreen({ meetingId, name, meetingDetail }: MeetingRoutePa
               <VideoView renderer={session.localRenderer} isLocal style={styles.fill} />
             </MirroredView>
           )}
+          {session.startProblem || connections.length === 0 ? null : (
+            // Over the preview, and not mirrored with it.
+            <View style={[styles.markLayer, preview]} pointerEvents="box-none">
+              <SendQualityMark quality={session.sendQuality} />
+            </View>
+          )}
           {session.mediaFailed ? (
             <MediaFailureNotice
               text={VIDEO_FAILURE_TEXT}
@@ -167,6 +175,7 @@ const styles = StyleSheet.create({
   page: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
   fill: { flex: 1 },
+  markLayer: { position: 'absolute', right: PREVIEW_MARGIN, bottom: PREVIEW_MARGIN },
   localPreview: {
     position: 'absolute',
     right: PREVIEW_MARGIN,

@@ -21,6 +21,8 @@ export interface MeetingStart {
   meetingDetail: MeetingDetail;
   /** The local media to ask for; none: join without any. */
   constraints: MediaConstraints | null;
+  /** Follows how the picture this side sends is getting through (a video call). */
+  watchSendQuality?: boolean;
 }
 
 /** Why a call could not start: the text its screen shows. */
@@ -33,7 +35,7 @@ export type StartProblem = typeof MEDIA_PROBLEM_TEXT | typeof START_PROBLEM_TEXT
  * screen went meanwhile (`onDisplay` false: nothing is left running then).
  */
 export async function openMeeting(
-  { meetingId, name, meetingDetail, constraints }: MeetingStart,
+  { meetingId, name, meetingDetail, constraints, watchSendQuality }: MeetingStart,
   renderer: VideoRendererPort,
   onDisplay: () => boolean,
 ): Promise<Meeting | StartProblem | null> {
@@ -76,6 +78,7 @@ export async function openMeeting(
       stunHosts: STUN_HOSTS,
       iceConfiguration,
       networkEvents: networkChanges.reportsAddressChanges,
+      watchSendQuality,
     });
   } catch (error) {
     debugLog('The meeting could not be created:', error);

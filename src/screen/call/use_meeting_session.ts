@@ -9,6 +9,7 @@ import { keepScreenOn } from '../../platform/keep_awake';
 import { networkChanges } from '../../platform/network_changes';
 import { createRenderer, type MediaConstraints } from '../../platform/webrtc';
 import type { Meeting } from '../../sdk/meeting';
+import type { SendQuality } from '../../sdk/send_quality';
 import type { MessageFormat } from '../../sdk/message_format';
 import type { VideoRendererPort } from '../../sdk/ports';
 import { endMeetingCall } from '../../service/meeting_api';
@@ -37,6 +38,10 @@ export function waitingAnnouncement(minutes: number): string {
   return `${minutes} dakikadır bekliyorsunuz. Operatörlerimiz en kısa sürede bağlanacak.`;
 }
 
+/** Said once when the picture this side sends stops reading well at the other end. */
+export const WEAK_PICTURE_TEXT = 'Bağlantı zayıf: görüntünüz kesik gidebilir';
+export const PICTURE_RECOVERED_TEXT = 'Bağlantı düzeldi';
+
 export const RECONNECTING_TEXT = 'Bağlantı koptu, yeniden bağlanılıyor';
 export const RECONNECTED_TEXT = 'Bağlantı yeniden kuruldu';
 export const CAMERA_RESTARTED_TEXT = 'Kamera yeniden açıldı';
@@ -59,6 +64,8 @@ export interface MeetingSessionConfig {
   mediaFailureText: string;
   /** A chat message from another participant. */
   onMessage?: (message: MessageFormat) => void;
+  /** Follows and tells how the picture this side sends is getting through (a video call). */
+  watchSendQuality?: boolean;
 }
 
 export interface MeetingSession {
@@ -83,6 +90,8 @@ export interface MeetingSession {
   leaveRequest: () => void;
   /** When the first participant was connected (Date.now() time); none before. */
   callStartedAt: number | null;
+  /** How the picture this side sends is getting through. */
+  sendQuality: SendQuality;
   localRenderer: VideoRendererPort;
   snack: SnackMessage | null;
   dismissSnack: () => void;
@@ -181,6 +190,11 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
       redraw();
     });
     current.on('not-found', meetingEndedEvent);
+    current.on('send-quality', (quality) => {
+      if (quality === 'weak') showSnack(WEAK_PICTURE_TEXT);
+      else if (quality === 'good') showSnack(PICTURE_RECOVERED_TEXT);
+      redraw();
+    });
     current.on('reconnecting', () => showSnack(RECONNECTING_TEXT));
     current.on('reconnected', () => showSnack(RECONNECTED_TEXT));
     listenForAnnouncements(current);
@@ -244,9 +258,9 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
     localRenderer
       .initialize()
       .catch((error: unknown) => debugLog('The local renderer could not start:', error));
-    const { meetingId, name, meetingDetail, constraints } = startConfig();
+    const { meetingId, name, meetingDetail, constraints, watchSendQuality } = startConfig();
     void openMeeting(
-      { meetingId, name, meetingDetail, constraints },
+      { meetingId, name, meetingDetail, constraints, watchSendQuality },
       localRenderer,
       () => onDisplay,
     ).then((opened) => {
@@ -330,6 +344,7 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
     offersRequest: waiting && meeting !== null && waitedSeconds >= OFFER_REQUEST_AFTER_S,
     leaveRequest,
     callStartedAt,
+    sendQuality: meeting?.sendQuality ?? 'good',
     localRenderer,
     snack,
     dismissSnack,

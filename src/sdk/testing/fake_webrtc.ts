@@ -21,6 +21,7 @@ import type {
   RtpSenderPort,
   SdpConstraints,
   SessionDescriptionInit,
+  StatsEntryPort,
   VideoRendererPort,
   WebRtcEngine,
 } from '../ports';
@@ -171,6 +172,9 @@ export class FakePeerConnection implements PeerConnectionPort {
   readonly remoteStream: FakeStream;
   /** What the statistics report as received over RTP so far (the test moves it on). */
   bytesReceived = 0;
+  /** What the statistics report of the camera's encoder and of the round trip. */
+  sentFramesPerSecond: number | undefined = 30;
+  roundTripTime: number | undefined = 0.05;
 
   private queue: Promise<unknown> = Promise.resolve();
   private gathered = false;
@@ -247,11 +251,19 @@ export class FakePeerConnection implements PeerConnectionPort {
     });
   }
 
-  async getStats(): Promise<Map<string, { type: string; bytesReceived?: number }>> {
+  async getStats(): Promise<Map<string, StatsEntryPort>> {
     await Promise.resolve();
-    return new Map([
+    return new Map<string, StatsEntryPort>([
       ['transport', { type: 'transport' }],
-      ['inbound-video', { type: 'inbound-rtp', bytesReceived: this.bytesReceived }],
+      ['inbound-video', { type: 'inbound-rtp', kind: 'video', bytesReceived: this.bytesReceived }],
+      [
+        'outbound-video',
+        { type: 'outbound-rtp', kind: 'video', framesPerSecond: this.sentFramesPerSecond },
+      ],
+      [
+        'remote-inbound-video',
+        { type: 'remote-inbound-rtp', kind: 'video', roundTripTime: this.roundTripTime },
+      ],
     ]);
   }
 

@@ -50,7 +50,7 @@ export function meetingUnderTest(
     id?: string;
     userId?: string;
     open?: boolean;
-    meeting?: Pick<MeetingOptions, 'networkEvents' | 'iceConfiguration'>;
+    meeting?: Pick<MeetingOptions, 'networkEvents' | 'iceConfiguration' | 'watchSendQuality'>;
   } = {},
 ): MeetingUnderTest {
   const engine = new FakeEngine();

@@ -23,6 +23,11 @@ export interface TurnServerOptions {
    * on a public server, relaying into private networks is refused too.
    */
   loopbackPeers?: boolean;
+  /**
+   * Also listens for TURN over TLS on this port, with a self-signed
+   * certificate made for the run (only a client told to accept it will).
+   */
+  tlsPort?: number;
   /** Shares `turnserver`'s log lines (for debugging a case). */
   log?: (line: string) => void;
   verbose?: boolean;
@@ -61,6 +66,35 @@ export function stunAnswers(host: string, port: number, timeoutMs = 500): Promis
   });
 }
 
+/** A certificate for `host` made with openssl, and the arguments that give it to coturn. */
+function tlsArguments(dir: string, port: number, host: string): string[] {
+  const cert = join(dir, 'cert.pem');
+  const key = join(dir, 'key.pem');
+  const made = spawnSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      `/CN=${host}`,
+      '-addext',
+      `subjectAltName=IP:${host}`,
+      '-keyout',
+      key,
+      '-out',
+      cert,
+    ],
+    { stdio: 'ignore', timeout: 20_000 },
+  );
+  if (made.status !== 0) throw new Error('openssl could not make the TURN certificate');
+  return [`--tls-listening-port=${port}`, `--cert=${cert}`, `--pkey=${key}`];
+}
+
 /** Whether Debian's coturn is installed (its `turnserver` on PATH). */
 export function turnServerInstalled(): boolean {
   return spawnSync('which', ['turnserver'], { stdio: 'ignore' }).status === 0;
@@ -88,7 +122,9 @@ export async function startTurnServer(options: TurnServerOptions): Promise<TurnS
     `--static-auth-secret=${secret}`,
     `--realm=${TURN_REALM}`,
     '--fingerprint',
-    '--no-tls',
+    ...(options.tlsPort === undefined
+      ? ['--no-tls']
+      : tlsArguments(dir, options.tlsPort, options.listen[0])),
     '--no-dtls',
     `--userdb=${join(dir, 'turndb')}`,
     `--pidfile=${join(dir, 'turnserver.pid')}`,
@@ -139,9 +175,11 @@ export async function startTurnServer(options: TurnServerOptions): Promise<TurnS
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   const host = options.listen[0];
+  const tls =
+    options.tlsPort === undefined ? [] : [`turns:${host}:${options.tlsPort}?transport=tcp`];
   return {
     secret,
-    urls: [`turn:${host}:${port}?transport=udp`, `turn:${host}:${port}?transport=tcp`],
+    urls: [`turn:${host}:${port}?transport=udp`, `turn:${host}:${port}?transport=tcp`, ...tls],
     close,
   };
 }

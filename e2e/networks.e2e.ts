@@ -15,6 +15,7 @@ import {
 import { insideLab, runInsideLab } from './lab/in_lab';
 import { HomeNetworks, labUnavailable, type LabCase, type NatKind } from './lab/lab_network';
 import { startLabStack, type LabStack } from './lab/lab_stack';
+import { STUN_PORT } from '../devstack/turn_server';
 
 // Calls across real networks: the citizen and the operator each behind a NAT
 // router of the laboratory (e2e/lab), with the devstack and coturn on the
@@ -23,8 +24,17 @@ import { startLabStack, type LabStack } from './lab/lab_stack';
 
 const LAB_RUN_LIMIT_MS = 20 * 60_000;
 
-const behind = (citizen: NatKind, operator: NatKind, citizenUdpBlocked = false): LabCase => ({
-  citizenWifi: { nat: citizen, udpBlocked: citizenUdpBlocked },
+const behind = (
+  citizen: NatKind,
+  operator: NatKind,
+  citizenUdpBlocked = false,
+  citizenTcpBlockedPorts: number[] = [],
+): LabCase => ({
+  citizenWifi: {
+    nat: citizen,
+    udpBlocked: citizenUdpBlocked,
+    tcpBlockedPorts: citizenTcpBlockedPorts,
+  },
   citizenMobile: { nat: 'carrier' },
   operator: { nat: operator },
 });
@@ -131,6 +141,14 @@ if (!names) {
       const path = await decodingPath(citizen);
       assert.equal(path?.local?.candidateType, 'relay', `selected pair: ${JSON.stringify(path)}`);
       assert.equal(path?.local?.relayProtocol, 'tcp');
+      await endCall();
+    });
+
+    it('(d2) with UDP blocked and TURN’s TCP port shut, the call goes through TURN over TLS', async () => {
+      const { citizen } = await connectedCall(behind('easy', 'easy', true, [STUN_PORT]), true);
+      const path = await decodingPath(citizen);
+      assert.equal(path?.local?.candidateType, 'relay', `selected pair: ${JSON.stringify(path)}`);
+      assert.equal(path?.local?.relayProtocol, 'tls');
       await endCall();
     });
 

@@ -25,6 +25,8 @@ export function labBrowserArgs(secureOrigins: readonly string[]): string[] {
       arg === '--use-fake-device-for-media-stream' ? `${arg}=fps=30` : arg,
     ),
     `--unsafely-treat-insecure-origin-as-secure=${secureOrigins.join(',')}`,
+    // The laboratory's TURN server has a certificate made for the run.
+    '--ignore-certificate-errors',
   ];
 }
 

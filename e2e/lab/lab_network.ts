@@ -40,6 +40,8 @@ export interface RouterSettings {
   nat: NatKind;
   /** Drops all UDP from the home network but DNS. */
   udpBlocked?: boolean;
+  /** Drops TCP from the home network to these ports (a firewall that lets only some through). */
+  tcpBlockedPorts?: readonly number[];
   /** Drops this share of forwarded UDP packets, both ways, at random (0–100). */
   lossPercent?: number;
 }
@@ -125,6 +127,10 @@ function routerRules(settings: RouterSettings): string {
   const drops: string[] = [];
   if (settings.udpBlocked) {
     drops.push('iifname "lan" meta l4proto udp udp dport != 53 drop');
+  }
+  for (const port of settings.tcpBlockedPorts ?? []) {
+    if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`bad port ${port}`);
+    drops.push(`iifname "lan" tcp dport ${port} drop`);
   }
   const loss = settings.lossPercent ?? 0;
   if (loss > 0) {

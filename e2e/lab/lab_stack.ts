@@ -16,9 +16,12 @@ export const LAB_WEB_PORT = 18788;
 export const LAB_WEB_DIR = process.env.LAB_WEB_DIR ?? 'dist/lab-web';
 
 const API = `http://${PUBLIC_HOST}:${LAB_API_PORT}`;
+/** TURN over TLS, as a firewall that lets only encrypted TCP through is met. */
+export const LAB_TURN_TLS_PORT = 5349;
 export const LAB_TURN_URLS = [
   `turn:${PUBLIC_HOST}:${STUN_PORT}?transport=udp`,
   `turn:${PUBLIC_HOST}:${STUN_PORT}?transport=tcp`,
+  `turns:${PUBLIC_HOST}:${LAB_TURN_TLS_PORT}?transport=tcp`,
 ];
 
 /** The settings the laboratory's web build is made with. */
@@ -57,6 +60,7 @@ export async function startLabStack(options: LabStackOptions = {}): Promise<LabS
   const { log } = options;
   const turn = await startTurnServer({
     listen: [PUBLIC_HOST, PUBLIC_HOST_2],
+    tlsPort: LAB_TURN_TLS_PORT,
     log,
     verbose: process.env.LAB_TURN_VERBOSE === '1',
   });

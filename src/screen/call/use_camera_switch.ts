@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
-import { AccessibilityInfo } from 'react-native';
 
 import type { Meeting } from '../../sdk/meeting';
 import type { CameraFacing } from '../../sdk/ports';
 import { debugLog } from '../../util/debug';
 import type { MeetingSession } from './use_meeting_session';
+import { announce } from '../../platform/announce';
 
 export const REAR_CAMERA_TEXT = 'Arka kamera açık';
 export const FRONT_CAMERA_TEXT = 'Ön kamera açık';
@@ -44,14 +44,12 @@ export function useCameraSwitch({ meeting, localRenderer, redraw }: MeetingSessi
         // The preview draws the camera now in use.
         localRenderer.srcObject = meeting.stream;
         redraw();
-        AccessibilityInfo.announceForAccessibility(
-          facing === 'environment' ? REAR_CAMERA_TEXT : FRONT_CAMERA_TEXT,
-        );
+        announce(facing === 'environment' ? REAR_CAMERA_TEXT : FRONT_CAMERA_TEXT);
       },
       (error: unknown) => {
         debugLog('The camera could not be switched:', String(error));
         redraw();
-        AccessibilityInfo.announceForAccessibility(CAMERA_SWITCH_FAILED_TEXT);
+        announce(CAMERA_SWITCH_FAILED_TEXT);
       },
     );
   }, [meeting, localRenderer, redraw]);

@@ -1,14 +1,12 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { AccessibilityInfo } from 'react-native';
 
 import { vibrate } from '../../platform/haptics';
 import type { Meeting } from '../../sdk/meeting';
 import { PEER_RECONNECTING_TEXT } from '../../widget/call/remote_connection';
 import { senderNames } from './chat_sender_names';
+import { announce } from '../../platform/announce';
 
-export function announce(text: string): void {
-  AccessibilityInfo.announceForAccessibility(text);
-}
+export { announce } from '../../platform/announce';
 
 export interface AnnouncementTexts {
   /** Spoken when the first participant is connected. */

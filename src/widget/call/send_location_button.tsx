@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { currentLocation } from '../../platform/location';
 import { locationMessage } from './location_message';
@@ -13,6 +13,7 @@ import {
   kWarningGrey,
   kWhite,
 } from '../../util/constants';
+import { announce } from '../../platform/announce';
 
 export const SEND_LOCATION_TEXT = 'Konumumu Gönder';
 export const LOCATING_TEXT = 'Konum alınıyor…';
@@ -43,14 +44,14 @@ export function SendLocationButton({ onSend }: SendLocationButtonProps) {
 
   const report = (text: string) => {
     setStatus(text);
-    AccessibilityInfo.announceForAccessibility(text);
+    announce(text);
   };
 
   const onPress = async () => {
     if (locating) return;
     setLocating(true);
     setStatus(null);
-    AccessibilityInfo.announceForAccessibility(LOCATING_TEXT);
+    announce(LOCATING_TEXT);
     const outcome = await currentLocation();
     if (!mounted.current) return;
     setLocating(false);

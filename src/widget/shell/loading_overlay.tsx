@@ -1,15 +1,9 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import {
-  AccessibilityInfo,
-  ActivityIndicator,
-  BackHandler,
-  Platform,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { setOverlayHider } from '../../service/overlay_hook';
 import { kBrandColor } from '../../util/constants';
+import { announce } from '../../platform/announce';
 
 // One flag for the whole app: showing twice still gives one overlay, and a
 // single hide takes it away.
@@ -20,7 +14,7 @@ function setShown(next: boolean): void {
   if (shown === next) return;
   shown = next;
   for (const listener of [...listeners]) listener();
-  if (next) AccessibilityInfo.announceForAccessibility(LOADING_LABEL);
+  if (next) announce(LOADING_LABEL);
 }
 
 function subscribe(listener: () => void): () => void {

@@ -1,10 +1,11 @@
 import { useEffect, type ReactNode } from 'react';
-import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kBoldFont, kErrorRed, kTealTextSize, kWhite } from '../../util/constants';
 import { useIsOffline } from './connectivity';
 import { useTextRoom } from './use_text_room';
+import { announce } from '../../platform/announce';
 
 export const OFFLINE_TEXT = 'İnternet bağlantınız bulunmuyor';
 
@@ -18,7 +19,7 @@ export function OfflineBanner({ children }: { children: ReactNode }) {
   const { grown } = useTextRoom();
 
   useEffect(() => {
-    if (offline) AccessibilityInfo.announceForAccessibility(OFFLINE_TEXT);
+    if (offline) announce(OFFLINE_TEXT);
   }, [offline]);
 
   return (

@@ -1,4 +1,4 @@
-import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import {
@@ -11,6 +11,7 @@ import {
   kWarningGrey,
   kWhite,
 } from '../../util/constants';
+import { announce } from '../../platform/announce';
 
 /**
  * error: a failed backend call; success; warning: a problem with what the user
@@ -44,7 +45,7 @@ export function showToast({ kind, title, message, seconds = 3 }: ToastRequest): 
     position: 'bottom',
     visibilityTime: seconds * 1000,
   });
-  AccessibilityInfo.announceForAccessibility(message ? `${title}. ${message}` : title);
+  announce(message ? `${title}. ${message}` : title);
 }
 
 export function hideToast(): void {

@@ -1,7 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { SendQuality } from '../../sdk/send_quality';
+import { kBoldFont } from '../../util/constants';
 
 /** What each quality is called, spoken and as the mark's label. */
 export const SEND_QUALITY_NAMES: Record<SendQuality, string> = {
@@ -10,18 +11,20 @@ export const SEND_QUALITY_NAMES: Record<SendQuality, string> = {
   lost: 'Bağlantı yok',
 };
 
-// Each quality has a shape of its own (bars), not only a colour; each colour
-// stands out from the black backdrop by far more than 3:1.
+// Each quality has bars and a word of its own, not only a colour; each colour
+// stands out from the dark pill by far more than 4.5:1.
 const LOOKS: Record<
   SendQuality,
   {
     icon: 'signal-cellular-alt' | 'signal-cellular-alt-1-bar' | 'signal-cellular-off';
     colour: string;
+    /** Shown beside the bars: the state in a word. */
+    word: string;
   }
 > = {
-  good: { icon: 'signal-cellular-alt', colour: '#FFFFFF' },
-  weak: { icon: 'signal-cellular-alt-1-bar', colour: '#FFB74D' },
-  lost: { icon: 'signal-cellular-off', colour: '#EF9A9A' },
+  good: { icon: 'signal-cellular-alt', colour: '#FFFFFF', word: 'İyi' },
+  weak: { icon: 'signal-cellular-alt-1-bar', colour: '#FFB74D', word: 'Zayıf' },
+  lost: { icon: 'signal-cellular-off', colour: '#EF9A9A', word: 'Yok' },
 };
 
 /** A small mark on the local preview: how the picture this side sends is getting through. */
@@ -36,7 +39,8 @@ export function SendQualityMark({ quality }: { quality: SendQuality }) {
       testID="send-quality"
       data-quality={quality}
     >
-      <MaterialIcons name={look.icon} size={24} color={look.colour} />
+      <MaterialIcons name={look.icon} size={20} color={look.colour} />
+      <Text style={[styles.word, { color: look.colour }]}>{look.word}</Text>
     </View>
   );
 }
@@ -46,11 +50,15 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 4,
     left: 4,
-    minWidth: 32,
-    minHeight: 32,
-    borderRadius: 16,
+    minHeight: 28,
+    paddingHorizontal: 8,
+    borderRadius: 14,
+    flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    gap: 4,
+    backgroundColor: 'rgba(0, 0, 0, 0.75)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.6)',
   },
+  word: { ...kBoldFont, fontSize: 14 },
 });

@@ -4,7 +4,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { replaceWith, resetTo } from '../../app/navigation';
-import { firstErrorMessage, isSuccess } from '../../service/answer';
+import { isSuccess } from '../../service/answer';
+import { answerOf } from '../../service/answer_of';
+import { firstErrorOrUnreachable } from '../../service/failure_texts';
 import { Service } from '../../service/service';
 import {
   kBoldFont,
@@ -14,8 +16,6 @@ import {
   kTealTextSize,
   kWhite,
 } from '../../util/constants';
-import { debugLog } from '../../util/debug';
-import { UNREACHABLE_MESSAGE } from '../../service/failure_texts';
 import { Helper } from '../../util/helper';
 import { AccountFormField } from '../../widget/form/account_form_field';
 import { DismissKeyboard } from '../../widget/form/dismiss_keyboard';
@@ -65,13 +65,7 @@ export function LoginScreen() {
       showToast({ kind: 'warning', title: 'Uyarı', message: 'Tc no yada parola boş olamaz' });
       return;
     }
-    let answer: Awaited<ReturnType<typeof Service.login>>;
-    try {
-      answer = await Service.login(tcNo.trim(), password.trim());
-    } catch (error) {
-      debugLog('Sign-in failed:', error instanceof Error ? error.name : 'error');
-      answer = undefined;
-    }
+    const answer = await answerOf(() => Service.login(tcNo.trim(), password.trim()), 'Sign-in');
     if (isSuccess(answer)) {
       // Home is the only page afterwards, whatever lay below the sign-in screen.
       resetTo('Home');
@@ -82,7 +76,7 @@ export function LoginScreen() {
     showToast({
       kind: 'error',
       title: 'Giriş Başarısız',
-      message: firstErrorMessage(answer) ?? UNREACHABLE_MESSAGE,
+      message: firstErrorOrUnreachable(answer),
     });
     setTcNo('');
     setPassword('');

@@ -6,7 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { replaceWith } from '../../app/navigation';
 import { useBackToSignInWhenAlone } from '../../app/use_back_to_sign_in';
 import { DisabilitySituationListSchema } from '../../models/backend_records';
-import { errorMessages, isSuccess } from '../../service/answer';
+import { isSuccess } from '../../service/answer';
+import { answerOf } from '../../service/answer_of';
+import { errorListMessage } from '../../service/failure_texts';
 import { Service } from '../../service/service';
 import { SCREEN_READ_LIMIT_MS } from '../../service/time_limits';
 import {
@@ -19,7 +21,6 @@ import {
   kTealTextSize,
   kWhite,
 } from '../../util/constants';
-import { debugLog } from '../../util/debug';
 import { PHONE_MASK, phoneDigits } from '../../util/phone';
 import { AccountFormField, FormFieldIconButton } from '../../widget/form/account_form_field';
 import { AppSheet } from '../../widget/sheet/app_sheet';
@@ -33,7 +34,6 @@ import { showToast } from '../../widget/shell/toast';
 import { useBackendLoad } from '../../widget/list/use_backend_load';
 import { useTextRoom } from '../../widget/shell/use_text_room';
 import { WhiteButton } from '../../widget/form/white_button';
-import { GENERIC_FAILURE_MESSAGE, UNREACHABLE_MESSAGE } from '../../service/failure_texts';
 import { TC_LENGTH } from './login_screen';
 import { PrivacyPolicyScreen } from '../member/privacy_policy_screen';
 
@@ -128,26 +128,23 @@ export function RegisterScreen() {
     sending.current = true;
     setBusy(true);
     const confirmation = 1;
-    let answer: Awaited<ReturnType<typeof Service.register>>;
-    try {
-      answer = await Service.register(
-        tcNo.trim(),
-        name.trim(),
-        password.trim(),
-        phoneDigits(phone),
-        marriageDate ?? null,
-        birthDate ?? null,
-        rateText,
-        statusId ?? '',
-        confirmation,
-      );
-    } catch (error) {
-      debugLog('Registration failed:', error instanceof Error ? error.name : 'error');
-      answer = undefined;
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
+    const answer = await answerOf(
+      () =>
+        Service.register(
+          tcNo.trim(),
+          name.trim(),
+          password.trim(),
+          phoneDigits(phone),
+          marriageDate ?? null,
+          birthDate ?? null,
+          rateText,
+          statusId ?? '',
+          confirmation,
+        ),
+      'Registration',
+    );
+    sending.current = false;
+    setBusy(false);
     if (isSuccess(answer)) {
       replaceWith('PhoneVerification', { phone, tc: tcNo });
       showToast({
@@ -159,10 +156,7 @@ export function RegisterScreen() {
       });
       return;
     }
-    const messages = errorMessages(answer);
-    if (answer === undefined) warn(UNREACHABLE_MESSAGE);
-    else if (messages.length === 0) warn(GENERIC_FAILURE_MESSAGE);
-    else warn(`[${messages.join(', ')}]`);
+    warn(errorListMessage(answer));
   };
 
   const _showPicker = () => {

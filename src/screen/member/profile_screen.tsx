@@ -15,7 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBack } from '../../app/navigation';
 import { UserRecordSchema, type UserRecord } from '../../models/backend_records';
 import { pickImage, type ImageSource } from '../../platform/image_picker';
-import { envelopeOf, isSuccess, type Answer } from '../../service/answer';
+import { envelopeOf, isSuccess } from '../../service/answer';
+import { answerOf } from '../../service/answer_of';
 import { fileNameOf } from '../../service/file_name';
 import { Service } from '../../service/service';
 import { SCREEN_READ_LIMIT_MS } from '../../service/time_limits';
@@ -163,12 +164,10 @@ function usePhotoUpload(reloadProfile: () => void) {
         return;
       }
       setUploading(true);
-      let answer: Answer | undefined;
-      try {
-        answer = await Service.profileUpdate(picked.uri);
-      } catch (error) {
-        debugLog('Profile photo could not be prepared:', error);
-      }
+      const answer = await answerOf(
+        () => Service.profileUpdate(picked.uri),
+        'Preparing the profile photo',
+      );
       debugLog('Profile photo upload:', {
         file: fileNameOf(picked.uri),
         status: envelopeOf(answer)?.status,

@@ -11,7 +11,9 @@ import {
 } from 'react-native';
 
 import type { CategoryId } from '../../app/navigation';
-import { envelopeOf, errorMessages, firstErrorMessage, isSuccess } from '../../service/answer';
+import { isSuccess } from '../../service/answer';
+import { answerOf } from '../../service/answer_of';
+import { firstErrorOrUnreachable, refusalTitle } from '../../service/failure_texts';
 import { Service } from '../../service/service';
 import {
   kBlack,
@@ -26,10 +28,6 @@ import { debugLog } from '../../util/debug';
 import { DismissKeyboard } from '../../widget/form/dismiss_keyboard';
 import { MemberPage, useBottomRoom } from '../../widget/shell/member_page';
 import { showToast } from '../../widget/shell/toast';
-import { UNREACHABLE_MESSAGE } from '../../service/failure_texts';
-
-/** Title of the grey toast when the backend refuses without saying why. */
-export const REFUSED_WITHOUT_REASON = 'Talebiniz iletilemedi.';
 
 // The field's green accent when focused, darkened from 0xFF69F0AE (1.4:1 on
 // white) to 3.4:1 so the focus can be seen, and drawn thicker.
@@ -56,13 +54,10 @@ export function SendDemandScreen({ categoryId, name }: { categoryId: CategoryId;
     setSending(true);
     debugLog('Sending a request in category', categoryId);
     const typed = text;
-    let answer: Awaited<ReturnType<typeof Service.sendDemand>>;
-    try {
-      answer = await Service.sendDemand(categoryId, typed.trim());
-    } catch (error) {
-      debugLog('Request send failed:', error instanceof Error ? error.name : 'error');
-      answer = undefined;
-    }
+    const answer = await answerOf(
+      () => Service.sendDemand(categoryId, typed.trim()),
+      'Request send',
+    );
     sendingNow.current = false;
     setSending(false);
 
@@ -72,16 +67,12 @@ export function SendDemandScreen({ categoryId, name }: { categoryId: CategoryId;
       showToast({ kind: 'success', title: 'Başarılı', message: 'Talebiniz İletildi' });
       return;
     }
-    if (envelopeOf(answer)?.status === 0) {
-      const reason = errorMessages(answer).join(', ');
-      showToast({ kind: 'refusal', title: reason || REFUSED_WITHOUT_REASON });
+    const refusal = refusalTitle(answer);
+    if (refusal !== undefined) {
+      showToast({ kind: 'refusal', title: refusal });
       return;
     }
-    showToast({
-      kind: 'error',
-      title: 'Başarısız',
-      message: firstErrorMessage(answer) ?? UNREACHABLE_MESSAGE,
-    });
+    showToast({ kind: 'error', title: 'Başarısız', message: firstErrorOrUnreachable(answer) });
   };
 
   return (

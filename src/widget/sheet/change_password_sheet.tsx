@@ -12,7 +12,8 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { isSuccess, type Answer } from '../../service/answer';
+import { isSuccess } from '../../service/answer';
+import { answerOf } from '../../service/answer_of';
 import { Service } from '../../service/service';
 import { kBoldFont, kBrandColor, kMinTouchSize, kTealTextSize, kWhite } from '../../util/constants';
 import { failureMessage } from '../../service/failure_texts';
@@ -80,13 +81,12 @@ export function ChangePasswordSheet({
     }
     busy.current = true;
     showLoadingOverlay();
-    let answer: Answer | undefined;
-    try {
-      answer = await Service.changePassword(newPassword, oldPassword);
-    } finally {
-      hideLoadingOverlay();
-      busy.current = false;
-    }
+    const answer = await answerOf(
+      () => Service.changePassword(newPassword, oldPassword),
+      'Password change',
+    );
+    hideLoadingOverlay();
+    busy.current = false;
     if (isSuccess(answer)) {
       onChangeTexts({ old: '', new: '' });
       showToast({

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { AccessibilityInfo, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,7 +21,7 @@ import {
   kTealTextSize,
   kWhite,
 } from '../../util/constants';
-import { PHONE_MASK, phoneDigits } from '../../util/phone';
+import { PHONE_MASK } from '../../util/phone';
 import { AccountFormField, FormFieldIconButton } from '../../widget/form/account_form_field';
 import { AppSheet } from '../../widget/sheet/app_sheet';
 import { BrandAppBar } from '../../widget/shell/app_bar';
@@ -36,37 +36,27 @@ import { useTextRoom } from '../../widget/shell/use_text_room';
 import { WhiteButton } from '../../widget/form/white_button';
 import { TC_LENGTH } from './login_screen';
 import { PrivacyPolicyScreen } from '../member/privacy_policy_screen';
+import {
+  EMPTY_REGISTER_FORM,
+  registerFormProblem,
+  registerFormReducer,
+  registrationOf,
+  type RegisterDateField,
+  type RegisterFormProblem,
+  type RegisterTextField,
+} from './register_form';
 
-export const MAX_DISABILITY_RATE = 100;
-export const MIN_PASSWORD_LENGTH = 6;
 export const STATUS_LIST_FAILED = 'Engel durumları yüklenemedi';
 
-type OpenSheet = 'birthDate' | 'marriageDate' | 'status' | 'privacy';
+const PROBLEM_TEXT: Record<RegisterFormProblem, string> = {
+  'rate-over-limit': "Engel Oranı 100'den büyük olamaz",
+  'missing-fields': 'Eksik alanları kontrol edip tekrar deneyiniz.',
+  'short-tc': 'TC kimlik numarası eksik',
+  'short-password': 'Şifre en az 6 karakterden oluşmalıdır',
+  'not-accepted': 'Kayıt olabilmek için gizlilik sözleşmesini kabul etmelisin',
+};
 
-interface RegisterForm {
-  tc: string;
-  name: string;
-  phone: string;
-  birthDateText: string;
-  rateText: string;
-  password: string;
-  accepted: boolean;
-}
-
-/** The first check the form fails, as the warning's message; undefined when it passes. */
-export function registerFormProblem(form: RegisterForm): string | undefined {
-  const rate = Number.parseInt(form.rateText === '' ? '0' : form.rateText, 10);
-  if (rate > MAX_DISABILITY_RATE) return "Engel Oranı 100'den büyük olamaz";
-  if (!form.name || !form.phone || !form.tc || !form.birthDateText) {
-    return 'Eksik alanları kontrol edip tekrar deneyiniz.';
-  }
-  if (form.tc.length < TC_LENGTH) return 'TC kimlik numarası eksik';
-  if (form.password.trim().length < MIN_PASSWORD_LENGTH) {
-    return 'Şifre en az 6 karakterden oluşmalıdır';
-  }
-  if (!form.accepted) return 'Kayıt olabilmek için gizlilik sözleşmesini kabul etmelisin';
-  return undefined;
-}
+type OpenSheet = RegisterDateField | 'status' | 'privacy';
 
 const warn = (message: string) => showToast({ kind: 'warning', title: 'Başarısız', message });
 
@@ -74,18 +64,7 @@ const warn = (message: string) => showToast({ kind: 'warning', title: 'Başarıs
 export function RegisterScreen() {
   const insets = useSafeAreaInsets();
   const { stacked } = useTextRoom();
-  const [tcNo, setTcNo] = useState('');
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [birthDateText, setBirthDateText] = useState('');
-  const [birthDate, setBirthDate] = useState<Date | undefined>();
-  const [statusText, setStatusText] = useState('');
-  const [statusId, setStatusId] = useState<string | undefined>();
-  const [rateText, setRateText] = useState('');
-  const [marriageDateText, setMarriageDateText] = useState('');
-  const [marriageDate, setMarriageDate] = useState<Date | undefined>();
-  const [password, setPassword] = useState('');
-  const [accepted, setAccepted] = useState(false);
+  const [form, dispatch] = useReducer(registerFormReducer, EMPTY_REGISTER_FORM);
   const [openSheet, setOpenSheet] = useState<OpenSheet | null>(null);
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
@@ -109,44 +88,24 @@ export function RegisterScreen() {
   useBackToSignInWhenAlone();
 
   const closeSheet = () => setOpenSheet(null);
+  const typeInto = (field: RegisterTextField) => (text: string) =>
+    dispatch({ type: 'type', field, text });
+  const pickStatus = (status: StatusChoice | undefined) => dispatch({ type: 'pickStatus', status });
 
   const _register = async () => {
     if (sending.current) return;
-    const problem = registerFormProblem({
-      tc: tcNo,
-      name,
-      phone,
-      birthDateText,
-      rateText,
-      password,
-      accepted,
-    });
+    const problem = registerFormProblem(form);
     if (problem) {
-      warn(problem);
+      warn(PROBLEM_TEXT[problem]);
       return;
     }
     sending.current = true;
     setBusy(true);
-    const confirmation = 1;
-    const answer = await answerOf(
-      () =>
-        Service.register(
-          tcNo.trim(),
-          name.trim(),
-          password.trim(),
-          phoneDigits(phone),
-          marriageDate ?? null,
-          birthDate ?? null,
-          rateText,
-          statusId ?? '',
-          confirmation,
-        ),
-      'Registration',
-    );
+    const answer = await answerOf(() => Service.register(registrationOf(form)), 'Registration');
     sending.current = false;
     setBusy(false);
     if (isSuccess(answer)) {
-      replaceWith('PhoneVerification', { phone, tc: tcNo });
+      replaceWith('PhoneVerification', { phone: form.phone, tc: form.tc });
       showToast({
         kind: 'success',
         title: 'Kayıt Başarılı',
@@ -169,15 +128,15 @@ export function RegisterScreen() {
       ? 'Yükleniyor'
       : statusListFailed
         ? STATUS_LIST_FAILED
-        : statusText;
+        : (form.status?.name ?? '');
 
   const _buildTcNoTF = () => (
     <AccountFormField
       label="Kimlik No"
       hint="Kimlik No"
       icon="keyboard"
-      value={tcNo}
-      onChangeText={setTcNo}
+      value={form.tc}
+      onChangeText={typeInto('tc')}
       keyboardType="number-pad"
       digitsOnly
       maxLength={TC_LENGTH}
@@ -190,8 +149,8 @@ export function RegisterScreen() {
       label="Ad Soyad"
       hint="İsim"
       icon="person"
-      value={name}
-      onChangeText={setName}
+      value={form.name}
+      onChangeText={typeInto('name')}
       autoComplete="name"
       textContentType="name"
       testID="register-name"
@@ -203,8 +162,8 @@ export function RegisterScreen() {
       label="Telefon"
       hint="Telefon"
       icon="phone"
-      value={phone}
-      onChangeText={setPhone}
+      value={form.phone}
+      onChangeText={typeInto('phone')}
       keyboardType="number-pad"
       digitsOnly
       mask={PHONE_MASK}
@@ -214,54 +173,40 @@ export function RegisterScreen() {
 
   const dateField = (
     label: string,
-    text: string,
     clearLabel: string,
-    sheet: OpenSheet,
-    clear: () => void,
+    field: RegisterDateField,
     testID: string,
-  ) => (
-    <AccountFormField
-      label={label}
-      hint={label}
-      icon="calendar-today"
-      value={text}
-      onPress={() => setOpenSheet(sheet)}
-      accessibilityHint="Tarih seçmek için dokunun"
-      testID={testID}
-      trailing={
-        <FormFieldIconButton
-          icon="clear"
-          accessibilityLabel={clearLabel}
-          onPress={clear}
-          testID={`${testID}-clear`}
-        />
-      }
-    />
-  );
+  ) => {
+    const date = form[field];
+    return (
+      <AccountFormField
+        label={label}
+        hint={label}
+        icon="calendar-today"
+        value={date ? formatPickedDate(date) : ''}
+        onPress={() => setOpenSheet(field)}
+        accessibilityHint="Tarih seçmek için dokunun"
+        testID={testID}
+        trailing={
+          <FormFieldIconButton
+            icon="clear"
+            accessibilityLabel={clearLabel}
+            onPress={() => dispatch({ type: 'clearDate', field })}
+            testID={`${testID}-clear`}
+          />
+        }
+      />
+    );
+  };
 
   const _buildBirthDateTF = () =>
-    dateField(
-      'Doğum Tarihi',
-      birthDateText,
-      'Doğum tarihini temizle',
-      'birthDate',
-      () => {
-        setBirthDateText('');
-        setBirthDate(undefined);
-      },
-      'register-birth-date',
-    );
+    dateField('Doğum Tarihi', 'Doğum tarihini temizle', 'birthDate', 'register-birth-date');
 
   const _buildMarriedDateTF = () =>
     dateField(
       'Evlilik Tarihi',
-      marriageDateText,
       'Evlilik tarihini temizle',
       'marriageDate',
-      () => {
-        setMarriageDateText('');
-        setMarriageDate(undefined);
-      },
       'register-marriage-date',
     );
 
@@ -284,8 +229,8 @@ export function RegisterScreen() {
       label="Engel Oranı (%)"
       hint="Engel Oranı(%)"
       icon="equalizer"
-      value={rateText}
-      onChangeText={setRateText}
+      value={form.rateText}
+      onChangeText={typeInto('rateText')}
       keyboardType="number-pad"
       digitsOnly
       maxLength={3}
@@ -297,8 +242,8 @@ export function RegisterScreen() {
     <PasswordField
       label="Şifre"
       hint="Şifre"
-      value={password}
-      onChangeText={setPassword}
+      value={form.password}
+      onChangeText={typeInto('password')}
       autoComplete="new-password"
       textContentType="newPassword"
       testID="register-password"
@@ -309,15 +254,15 @@ export function RegisterScreen() {
     <View style={styles.acceptRow}>
       <Pressable
         style={styles.checkboxTouch}
-        onPress={() => setAccepted((was) => !was)}
+        onPress={() => dispatch({ type: 'toggleAccepted' })}
         accessibilityRole="checkbox"
         accessibilityLabel="Gizlilik sözleşmesini okudum ve kabul ediyorum"
-        accessibilityState={{ checked: accepted }}
-        aria-checked={accepted}
+        accessibilityState={{ checked: form.accepted }}
+        aria-checked={form.accepted}
         testID="register-accept"
       >
-        <View style={[styles.checkbox, accepted && styles.checkboxTicked]}>
-          {accepted ? <MaterialIcons name="check" size={20} color={kSuccessGreen} /> : null}
+        <View style={[styles.checkbox, form.accepted && styles.checkboxTicked]}>
+          {form.accepted ? <MaterialIcons name="check" size={20} color={kSuccessGreen} /> : null}
         </View>
       </Pressable>
       <View style={styles.acceptText}>
@@ -399,10 +344,9 @@ export function RegisterScreen() {
       <DatePickerSheet
         open={openSheet === 'birthDate'}
         title="Doğum Tarihi"
-        value={birthDate}
+        value={form.birthDate}
         onConfirm={(date) => {
-          setBirthDate(date);
-          setBirthDateText(formatPickedDate(date));
+          dispatch({ type: 'pickDate', field: 'birthDate', date });
           closeSheet();
         }}
         onCancel={closeSheet}
@@ -411,10 +355,9 @@ export function RegisterScreen() {
       <DatePickerSheet
         open={openSheet === 'marriageDate'}
         title="Evlilik Tarihi"
-        value={marriageDate}
+        value={form.marriageDate}
         onConfirm={(date) => {
-          setMarriageDate(date);
-          setMarriageDateText(formatPickedDate(date));
+          dispatch({ type: 'pickDate', field: 'marriageDate', date });
           closeSheet();
         }}
         onCancel={closeSheet}
@@ -423,20 +366,13 @@ export function RegisterScreen() {
       <StatusPickerSheet
         open={openSheet === 'status'}
         choices={statusChoices}
-        onTurn={(choice) => {
-          setStatusText(choice.name);
-          setStatusId(choice.id);
-        }}
+        onTurn={pickStatus}
         onDone={(taken) => {
-          if (taken) {
-            setStatusText(taken.name);
-            setStatusId(taken.id);
-          }
+          if (taken) pickStatus(taken);
           closeSheet();
         }}
         onCancel={() => {
-          setStatusText('');
-          setStatusId(undefined);
+          pickStatus(undefined);
           closeSheet();
         }}
       />

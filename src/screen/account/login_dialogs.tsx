@@ -6,6 +6,7 @@ import { Service } from '../../service/service';
 import { kBoldFont, kBrandColor, kMinTouchSize, kTealTextSize, kWhite } from '../../util/constants';
 import { PHONE_MASK, phoneDigits } from '../../util/phone';
 import { AccountFormField } from '../../widget/form/account_form_field';
+import { TcField } from '../../widget/form/tc_field';
 import { AppDialog } from '../../widget/sheet/app_dialog';
 import { hideLoadingOverlay, showLoadingOverlay } from '../../widget/shell/loading_overlay';
 import { showToast } from '../../widget/shell/toast';
@@ -29,8 +30,6 @@ export interface LoginDialogProps {
  * (and more than that for the white text on it).
  */
 const kCancelRed = '#9F5050';
-
-const TC_MAX_LENGTH = 11;
 
 function DialogButton({
   label,
@@ -89,14 +88,11 @@ function IdentityPhoneDialog({
   };
 
   const _buildTcNoTF = () => (
-    <AccountFormField
+    <TcField
       hint="Kimlik No"
       icon="keyboard"
       value={fields.tcNo}
       onChangeText={setDialogTcNo}
-      keyboardType="number-pad"
-      digitsOnly
-      maxLength={TC_MAX_LENGTH}
       testID={`${testID}-tc`}
     />
   );

@@ -1,7 +1,7 @@
 import type { Registration } from '../../service/service';
 import { phoneDigits } from '../../util/phone';
+import { TC_LENGTH } from '../../widget/form/tc_field';
 import type { StatusChoice } from '../../widget/sheet/status_picker_sheet';
-import { TC_LENGTH } from './login_screen';
 
 export const MAX_DISABILITY_RATE = 100;
 export const MIN_PASSWORD_LENGTH = 6;

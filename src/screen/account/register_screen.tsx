@@ -1,5 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { AccessibilityInfo, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,7 +16,6 @@ import {
   kBrandColor,
   kLabelStyle,
   kMinTouchSize,
-  kSuccessGreen,
   kTealTextSize,
   kWhite,
 } from '../../util/constants';
@@ -29,12 +27,14 @@ import { DatePickerSheet, formatPickedDate } from '../../widget/sheet/date_picke
 import { DismissKeyboard } from '../../widget/form/dismiss_keyboard';
 import { OfflineBanner } from '../../widget/shell/offline_banner';
 import { PasswordField } from '../../widget/form/password_field';
+import { TcField } from '../../widget/form/tc_field';
+import { TickBox } from '../../widget/form/tick_box';
+import { useSingleFlight } from '../../widget/form/use_single_flight';
 import { StatusPickerSheet, type StatusChoice } from '../../widget/sheet/status_picker_sheet';
 import { showToast } from '../../widget/shell/toast';
 import { useBackendLoad } from '../../widget/list/use_backend_load';
 import { useTextRoom } from '../../widget/shell/use_text_room';
 import { WhiteButton } from '../../widget/form/white_button';
-import { TC_LENGTH } from './login_screen';
 import { PrivacyPolicyScreen } from '../member/privacy_policy_screen';
 import {
   EMPTY_REGISTER_FORM,
@@ -66,8 +66,7 @@ export function RegisterScreen() {
   const { stacked } = useTextRoom();
   const [form, dispatch] = useReducer(registerFormReducer, EMPTY_REGISTER_FORM);
   const [openSheet, setOpenSheet] = useState<OpenSheet | null>(null);
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
+  const flight = useSingleFlight();
 
   const situations = useBackendLoad(
     async () => Service.disabilitySituations(SCREEN_READ_LIMIT_MS),
@@ -93,17 +92,14 @@ export function RegisterScreen() {
   const pickStatus = (status: StatusChoice | undefined) => dispatch({ type: 'pickStatus', status });
 
   const _register = async () => {
-    if (sending.current) return;
     const problem = registerFormProblem(form);
     if (problem) {
       warn(PROBLEM_TEXT[problem]);
       return;
     }
-    sending.current = true;
-    setBusy(true);
-    const answer = await answerOf(() => Service.register(registrationOf(form)), 'Registration');
-    sending.current = false;
-    setBusy(false);
+    const answer = await flight.busyWhile(() =>
+      answerOf(() => Service.register(registrationOf(form)), 'Registration'),
+    );
     if (isSuccess(answer)) {
       replaceWith('PhoneVerification', { phone: form.phone, tc: form.tc });
       showToast({
@@ -131,15 +127,12 @@ export function RegisterScreen() {
         : (form.status?.name ?? '');
 
   const _buildTcNoTF = () => (
-    <AccountFormField
+    <TcField
       label="Kimlik No"
       hint="Kimlik No"
       icon="keyboard"
       value={form.tc}
       onChangeText={typeInto('tc')}
-      keyboardType="number-pad"
-      digitsOnly
-      maxLength={TC_LENGTH}
       testID="register-tc"
     />
   );
@@ -252,19 +245,13 @@ export function RegisterScreen() {
 
   const _acceptBtn = () => (
     <View style={styles.acceptRow}>
-      <Pressable
+      <TickBox
         style={styles.checkboxTouch}
+        checked={form.accepted}
         onPress={() => dispatch({ type: 'toggleAccepted' })}
-        accessibilityRole="checkbox"
         accessibilityLabel="Gizlilik sözleşmesini okudum ve kabul ediyorum"
-        accessibilityState={{ checked: form.accepted }}
-        aria-checked={form.accepted}
         testID="register-accept"
-      >
-        <View style={[styles.checkbox, form.accepted && styles.checkboxTicked]}>
-          {form.accepted ? <MaterialIcons name="check" size={20} color={kSuccessGreen} /> : null}
-        </View>
-      </Pressable>
+      />
       <View style={styles.acceptText}>
         <Text style={styles.acceptPlain} aria-hidden importantForAccessibility="no">
           Okudum ve{' '}
@@ -291,8 +278,8 @@ export function RegisterScreen() {
     <WhiteButton
       label="Kayıt Ol"
       hint="Girilen bilgilerle hesap oluşturur"
-      onPress={() => void _register()}
-      busy={busy}
+      onPress={() => void flight.run(_register)}
+      busy={flight.busy}
       testID="register-button"
     />
   );
@@ -410,16 +397,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  checkbox: {
-    width: 24,
-    height: 24,
-    borderRadius: 3,
-    borderWidth: 2,
-    borderColor: kWhite,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  checkboxTicked: { backgroundColor: kWhite },
   acceptText: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   acceptPlain: { color: kBlack, ...kBoldFont, fontSize: kTealTextSize },
   // The link wraps like the words around it when the line is too short for it.

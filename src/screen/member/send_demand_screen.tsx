@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -26,6 +26,7 @@ import {
 } from '../../util/constants';
 import { debugLog } from '../../util/debug';
 import { DismissKeyboard } from '../../widget/form/dismiss_keyboard';
+import { useSingleFlight } from '../../widget/form/use_single_flight';
 import { MemberPage, useBottomRoom } from '../../widget/shell/member_page';
 import { showToast } from '../../widget/shell/toast';
 
@@ -41,25 +42,18 @@ const FIELD_PADDING = 12;
 export function SendDemandScreen({ categoryId, name }: { categoryId: CategoryId; name: string }) {
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
-  const [sending, setSending] = useState(false);
-  const sendingNow = useRef(false);
+  const flight = useSingleFlight();
   const bottomRoom = useBottomRoom();
   const { fontScale } = useWindowDimensions();
   const fieldHeight = VISIBLE_LINES * Math.ceil(LINE_HEIGHT * fontScale) + 2 * FIELD_PADDING;
 
+  // One request per press: presses while one is on its way are not another request.
   const sendDemand = async () => {
-    // One request per press: presses while one is on its way are not another request.
-    if (sendingNow.current) return;
-    sendingNow.current = true;
-    setSending(true);
     debugLog('Sending a request in category', categoryId);
     const typed = text;
-    const answer = await answerOf(
-      () => Service.sendDemand(categoryId, typed.trim()),
-      'Request send',
+    const answer = await flight.busyWhile(() =>
+      answerOf(() => Service.sendDemand(categoryId, typed.trim()), 'Request send'),
     );
-    sendingNow.current = false;
-    setSending(false);
 
     if (isSuccess(answer)) {
       // Text typed while the request was on its way is kept.
@@ -105,14 +99,14 @@ export function SendDemandScreen({ categoryId, name }: { categoryId: CategoryId;
             />
             <Pressable
               style={({ pressed }) => [styles.sendButton, pressed && styles.pressed]}
-              onPress={() => void sendDemand()}
+              onPress={() => void flight.run(sendDemand)}
               accessibilityRole="button"
               accessibilityLabel="Talebi Gönder"
               accessibilityHint="Talebinizi belediyeye iletir"
-              accessibilityState={{ busy: sending }}
+              accessibilityState={{ busy: flight.busy }}
               testID="demand-send"
             >
-              {sending ? <ActivityIndicator color={kWhite} size="small" /> : null}
+              {flight.busy ? <ActivityIndicator color={kWhite} size="small" /> : null}
               <Text style={styles.sendText}>Talebi Gönder</Text>
             </Pressable>
           </View>

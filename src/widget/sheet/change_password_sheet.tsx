@@ -1,5 +1,5 @@
 import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
-import { useRef, type ComponentType, type Dispatch, type Ref, type SetStateAction } from 'react';
+import type { ComponentType, Dispatch, Ref, SetStateAction } from 'react';
 import {
   Keyboard,
   Platform,
@@ -18,6 +18,7 @@ import { Service } from '../../service/service';
 import { kBoldFont, kBrandColor, kMinTouchSize, kTealTextSize, kWhite } from '../../util/constants';
 import { failureMessage } from '../../service/failure_texts';
 import { AccountFormField } from '../form/account_form_field';
+import { useSingleFlight } from '../form/use_single_flight';
 import { AppSheet } from './app_sheet';
 import { hideLoadingOverlay, showLoadingOverlay } from '../shell/loading_overlay';
 import { showToast } from '../shell/toast';
@@ -56,10 +57,9 @@ export function ChangePasswordSheet({
   texts,
   onChangeTexts,
 }: ChangePasswordSheetProps) {
-  const busy = useRef(false);
+  const flight = useSingleFlight();
 
   const update = async () => {
-    if (busy.current) return;
     const oldPassword = texts.old.trim();
     const newPassword = texts.new.trim();
     // Spaces typed as the new password make one too short, not a missing one.
@@ -79,14 +79,12 @@ export function ChangePasswordSheet({
       });
       return;
     }
-    busy.current = true;
     showLoadingOverlay();
     const answer = await answerOf(
       () => Service.changePassword(newPassword, oldPassword),
       'Password change',
     );
     hideLoadingOverlay();
-    busy.current = false;
     if (isSuccess(answer)) {
       onChangeTexts({ old: '', new: '' });
       showToast({
@@ -129,7 +127,7 @@ export function ChangePasswordSheet({
       />
       <Pressable
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        onPress={() => void update()}
+        onPress={() => void flight.run(update)}
         accessibilityRole="button"
         accessibilityLabel="Güncelle"
         accessibilityHint="Yeni şifreyi kaydeder"

@@ -16,10 +16,8 @@ import { debugLog } from '../../util/debug';
 import type { SnackMessage } from '../../widget/call/meeting_snack_bar';
 import { hideLoadingOverlay } from '../../widget/shell/loading_overlay';
 import { useMeetingExitGuard } from './meeting_exit_guard';
-import { openMeeting, restartEndedCamera } from './meeting_start';
+import { openMeeting, restartEndedCamera, type StartProblem } from './meeting_start';
 import { announce, useMeetingAnnouncements } from './use_meeting_announcements';
-
-export { MEDIA_PROBLEM_TEXT, START_PROBLEM_TEXT } from './meeting_start';
 
 /** How long "Meeing Ended" stays on the meeting screen before the home screen replaces it. */
 export const ENDED_NOTICE_MS = 2000;
@@ -57,7 +55,7 @@ export interface MeetingSession {
   /** Changes at every redraw that the meeting's events (or the user's actions) ask for. */
   redraws: number;
   /** Why the call could not start, once that is known. */
-  startProblem: string | null;
+  startProblem: StartProblem | null;
   /** No media has come from the other side for a long while; the call offers a fresh try. */
   mediaFailed: boolean;
   /** "Yeniden Dene": every such path is built afresh. */
@@ -84,7 +82,7 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
   const meetingRef = useRef<Meeting | null>(null);
   const [isConnectionFailed, setConnectionFailed] = useState(false);
   const [redraws, setRedraws] = useState(0);
-  const [startProblem, setStartProblem] = useState<string | null>(null);
+  const [startProblem, setStartProblem] = useState<StartProblem | null>(null);
   const [snack, setSnack] = useState<SnackMessage | null>(null);
   const [localRenderer] = useState<VideoRendererPort>(createRenderer);
   const endedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);

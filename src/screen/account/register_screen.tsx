@@ -192,6 +192,20 @@ export function RegisterScreen() {
     );
   };
 
+  const datePicker = (field: RegisterDateField, title: string, testID: string) => (
+    <DatePickerSheet
+      open={openSheet === field}
+      title={title}
+      value={form[field]}
+      onConfirm={(date) => {
+        dispatch({ type: 'pickDate', field, date });
+        closeSheet();
+      }}
+      onCancel={closeSheet}
+      testID={testID}
+    />
+  );
+
   const _buildBirthDateTF = () =>
     dateField('Doğum Tarihi', 'Doğum tarihini temizle', 'birthDate', 'register-birth-date');
 
@@ -328,28 +342,8 @@ export function RegisterScreen() {
           </ScrollView>
         </DismissKeyboard>
       </View>
-      <DatePickerSheet
-        open={openSheet === 'birthDate'}
-        title="Doğum Tarihi"
-        value={form.birthDate}
-        onConfirm={(date) => {
-          dispatch({ type: 'pickDate', field: 'birthDate', date });
-          closeSheet();
-        }}
-        onCancel={closeSheet}
-        testID="birth-date-picker"
-      />
-      <DatePickerSheet
-        open={openSheet === 'marriageDate'}
-        title="Evlilik Tarihi"
-        value={form.marriageDate}
-        onConfirm={(date) => {
-          dispatch({ type: 'pickDate', field: 'marriageDate', date });
-          closeSheet();
-        }}
-        onCancel={closeSheet}
-        testID="marriage-date-picker"
-      />
+      {datePicker('birthDate', 'Doğum Tarihi', 'birth-date-picker')}
+      {datePicker('marriageDate', 'Evlilik Tarihi', 'marriage-date-picker')}
       <StatusPickerSheet
         open={openSheet === 'status'}
         choices={statusChoices}

@@ -37,14 +37,22 @@ export function meetingIdOf(response: HttpResponse): string {
   return v.parse(StartAnswer, response.json()).meetingId;
 }
 
-/** Confirms a meeting; fails with "Not a valid meeting" outside 200–399. */
+/** The meeting server answered a confirmation outside 200–399: it refuses the meeting. */
+export class InvalidMeetingError extends Error {
+  constructor() {
+    super('Not a valid meeting');
+    this.name = 'InvalidMeetingError';
+  }
+}
+
+/** Confirms a meeting; fails with InvalidMeetingError ("Not a valid meeting") outside 200–399. */
 export async function joinMeeting(meetingId: string): Promise<HttpResponse> {
   const response = await send({
     method: 'GET',
     url: `${MEETING_API_URL}/join?meetingId=${encodeURIComponent(meetingId)}`,
     timeoutMs: MEETING_SERVER_LIMIT_MS,
   });
-  if (response.status < 200 || response.status > 399) throw new Error('Not a valid meeting');
+  if (response.status < 200 || response.status > 399) throw new InvalidMeetingError();
   return response;
 }
 

@@ -27,6 +27,21 @@ function dateField(date: Date | null | undefined): string {
   );
 }
 
+/** A new citizen's account, as the registration form gives it. */
+export interface Registration {
+  tc: string;
+  name: string;
+  password: string;
+  /** Digits only. */
+  phone: string;
+  birthday?: Date | null;
+  weddingAnniversary?: Date | null;
+  disabilityRate?: string | null;
+  disabilityStatusId?: Id | null;
+  /** 1: the privacy agreement is accepted. */
+  isConfirm: Id;
+}
+
 // Debug lines name the endpoint and the error only: bodies and headers carry
 // secrets, and no error raised here quotes them.
 function reportFailure(what: string, error: unknown): void {
@@ -137,17 +152,17 @@ export class Service {
     return envelope;
   }
 
-  static register(
-    tc: string,
-    name: string,
-    password: string,
-    phone: string,
-    weddingAnniversary: Date | null | undefined,
-    birthday: Date | null | undefined,
-    disabilityRate: string | null | undefined,
-    disabilityStatusId: Id | null | undefined,
-    isConfirm: Id,
-  ): Promise<Answer | undefined> {
+  static register({
+    tc,
+    name,
+    password,
+    phone,
+    weddingAnniversary,
+    birthday,
+    disabilityRate,
+    disabilityStatusId,
+    isConfirm,
+  }: Registration): Promise<Answer | undefined> {
     return Service.postForm(
       '/register',
       [

@@ -1,11 +1,12 @@
 import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 
 import { pushScreen } from '../../app/navigation';
-import { firstSuccessMessage, isSuccess, type Answer } from '../../service/answer';
+import { firstSuccessMessage, isSuccess, type Answer, type Envelope } from '../../service/answer';
 import { Service } from '../../service/service';
 import { kBoldFont, kBrandColor, kMinTouchSize, kTealTextSize, kWhite } from '../../util/constants';
 import { PHONE_MASK, phoneDigits } from '../../util/phone';
 import { AccountFormField } from '../../widget/form/account_form_field';
+import { TcField } from '../../widget/form/tc_field';
 import { AppDialog } from '../../widget/sheet/app_dialog';
 import { hideLoadingOverlay, showLoadingOverlay } from '../../widget/shell/loading_overlay';
 import { showToast } from '../../widget/shell/toast';
@@ -29,8 +30,6 @@ export interface LoginDialogProps {
  * (and more than that for the white text on it).
  */
 const kCancelRed = '#9F5050';
-
-const TC_MAX_LENGTH = 11;
 
 function DialogButton({
   label,
@@ -89,14 +88,11 @@ function IdentityPhoneDialog({
   };
 
   const _buildTcNoTF = () => (
-    <AccountFormField
+    <TcField
       hint="Kimlik No"
       icon="keyboard"
       value={fields.tcNo}
       onChangeText={setDialogTcNo}
-      keyboardType="number-pad"
-      digitsOnly
-      maxLength={TC_MAX_LENGTH}
       testID={`${testID}-tc`}
     />
   );
@@ -148,16 +144,28 @@ function IdentityPhoneDialog({
   );
 }
 
-/** Shows the overlay, closes the dialog and the keyboard, and waits for the call. */
+/**
+ * Shows the overlay, closes the dialog and the keyboard, and waits for the
+ * call; then hands a success to `onSuccess`, or shows the failure, and hides
+ * the overlay.
+ */
 async function sendFromDialog(
   onDismiss: () => void,
   call: () => Promise<Answer | undefined>,
   what: string,
-): Promise<Answer | undefined> {
+  onSuccess: (answer: Envelope) => void,
+): Promise<void> {
   showLoadingOverlay();
   onDismiss();
   Keyboard.dismiss();
-  return answerOf(call, what);
+  const answer = await answerOf(call, what);
+  if (isSuccess(answer)) {
+    onSuccess(answer);
+    hideLoadingOverlay();
+    return;
+  }
+  hideLoadingOverlay();
+  showToast({ kind: 'error', title: 'Başarısız', message: failureMessage(answer) });
 }
 
 /** "Şifremi Unuttum": asks the backend to send a new password by SMS. */
@@ -167,18 +175,13 @@ export function ForgotPasswordDialog({ visible, onDismiss }: LoginDialogProps) {
       showToast({ kind: 'error', title: 'Başarısız', message: 'Gerekli Alanları Doldurunuz' });
       return;
     }
-    const answer = await sendFromDialog(
+    await sendFromDialog(
       onDismiss,
       () => Service.forgotPassword(tcNo.trim(), phoneDigits(phoneNo)),
       'Password reset',
+      (answer) =>
+        showToast({ kind: 'success', title: 'Gönderildi', message: firstSuccessMessage(answer) }),
     );
-    if (isSuccess(answer)) {
-      showToast({ kind: 'success', title: 'Gönderildi', message: firstSuccessMessage(answer) });
-      hideLoadingOverlay();
-      return;
-    }
-    hideLoadingOverlay();
-    showToast({ kind: 'error', title: 'Başarısız', message: failureMessage(answer) });
   };
 
   return (
@@ -197,19 +200,13 @@ export function ForgotPasswordDialog({ visible, onDismiss }: LoginDialogProps) {
 export function VerificationCodeDialog({ visible, onDismiss }: LoginDialogProps) {
   // Empty fields are sent as they are: the backend's answer says what is wrong.
   const _reSendVerificationPressed = async ({ tcNo, phoneNo }: LoginDialogFields) => {
-    const answer = await sendFromDialog(
+    await sendFromDialog(
       onDismiss,
       () => Service.resendVerificationCode(tcNo.trim(), phoneDigits(phoneNo)),
       'Verification code request',
-    );
-    if (isSuccess(answer)) {
       // On top of the sign-in screen, which stays below.
-      pushScreen('PhoneVerification', { phone: phoneNo, tc: tcNo });
-      hideLoadingOverlay();
-      return;
-    }
-    hideLoadingOverlay();
-    showToast({ kind: 'error', title: 'Başarısız', message: failureMessage(answer) });
+      () => pushScreen('PhoneVerification', { phone: phoneNo, tc: tcNo }),
+    );
   };
 
   return (

@@ -1,34 +1,25 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { replaceWith, resetTo } from '../../app/navigation';
-import { firstErrorMessage, isSuccess } from '../../service/answer';
+import { isSuccess } from '../../service/answer';
+import { answerOf } from '../../service/answer_of';
+import { firstErrorOrUnreachable } from '../../service/failure_texts';
 import { Service } from '../../service/service';
-import {
-  kBoldFont,
-  kBrandColor,
-  kMinTouchSize,
-  kSuccessGreen,
-  kTealTextSize,
-  kWhite,
-} from '../../util/constants';
-import { debugLog } from '../../util/debug';
-import { UNREACHABLE_MESSAGE } from '../../service/failure_texts';
+import { kBoldFont, kBrandColor, kMinTouchSize, kTealTextSize, kWhite } from '../../util/constants';
 import { Helper } from '../../util/helper';
-import { AccountFormField } from '../../widget/form/account_form_field';
 import { DismissKeyboard } from '../../widget/form/dismiss_keyboard';
 import { hideLoadingOverlay, showLoadingOverlay } from '../../widget/shell/loading_overlay';
 import { OfflineBanner } from '../../widget/shell/offline_banner';
 import { PasswordField } from '../../widget/form/password_field';
+import { TcField, TC_LENGTH } from '../../widget/form/tc_field';
+import { TickBox } from '../../widget/form/tick_box';
 import { ProductLogo } from '../../widget/shell/product_logo';
 import { useTextRoom } from '../../widget/shell/use_text_room';
 import { showToast } from '../../widget/shell/toast';
 import { WhiteButton } from '../../widget/form/white_button';
 import { ForgotPasswordDialog, VerificationCodeDialog } from './login_dialogs';
-
-export const TC_LENGTH = 11;
 
 type LoginDialog = 'verification' | 'forgotPassword';
 
@@ -65,13 +56,7 @@ export function LoginScreen() {
       showToast({ kind: 'warning', title: 'Uyarı', message: 'Tc no yada parola boş olamaz' });
       return;
     }
-    let answer: Awaited<ReturnType<typeof Service.login>>;
-    try {
-      answer = await Service.login(tcNo.trim(), password.trim());
-    } catch (error) {
-      debugLog('Sign-in failed:', error instanceof Error ? error.name : 'error');
-      answer = undefined;
-    }
+    const answer = await answerOf(() => Service.login(tcNo.trim(), password.trim()), 'Sign-in');
     if (isSuccess(answer)) {
       // Home is the only page afterwards, whatever lay below the sign-in screen.
       resetTo('Home');
@@ -82,22 +67,19 @@ export function LoginScreen() {
     showToast({
       kind: 'error',
       title: 'Giriş Başarısız',
-      message: firstErrorMessage(answer) ?? UNREACHABLE_MESSAGE,
+      message: firstErrorOrUnreachable(answer),
     });
     setTcNo('');
     setPassword('');
   };
 
   const _buildTcNoTF = () => (
-    <AccountFormField
+    <TcField
       label="TC Kimlik No"
       hint="TC kimlik No"
       icon="person"
       value={tcNo}
       onChangeText={setTcNo}
-      keyboardType="number-pad"
-      digitsOnly
-      maxLength={TC_LENGTH}
       testID="login-tc"
     />
   );
@@ -114,21 +96,16 @@ export function LoginScreen() {
 
   // The tick is shown and toggled only: sign-in keeps the token in every case.
   const _rememberMeBtn = () => (
-    <Pressable
+    <TickBox
       style={styles.rememberRow}
+      checked={rememberMe}
       onPress={() => setRememberMe((ticked) => !ticked)}
-      accessibilityRole="checkbox"
       accessibilityLabel="Beni Hatırla"
       accessibilityHint="İşaretlemek veya kaldırmak için dokunun"
-      accessibilityState={{ checked: rememberMe }}
-      aria-checked={rememberMe}
       testID="login-remember-me"
     >
-      <View style={[styles.checkbox, rememberMe && styles.checkboxTicked]}>
-        {rememberMe ? <MaterialIcons name="check" size={20} color={kSuccessGreen} /> : null}
-      </View>
       <Text style={styles.onTeal}>Beni Hatırla</Text>
-    </Pressable>
+    </TickBox>
   );
 
   const _buildLoginBtn = () => (
@@ -242,16 +219,6 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingRight: 8,
   },
-  checkbox: {
-    width: 24,
-    height: 24,
-    borderRadius: 3,
-    borderWidth: 2,
-    borderColor: kWhite,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  checkboxTicked: { backgroundColor: kWhite },
   onTeal: { color: kWhite, ...kBoldFont, fontSize: kTealTextSize },
   centred: { textAlign: 'center' },
   outlinedRow: { flexDirection: 'row', gap: 12 },

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   Keyboard,
   Platform,
@@ -28,6 +28,7 @@ import { phoneDigits } from '../../util/phone';
 import { AccountFormField } from '../../widget/form/account_form_field';
 import { BrandAppBar } from '../../widget/shell/app_bar';
 import { DismissKeyboard } from '../../widget/form/dismiss_keyboard';
+import { useSingleFlight } from '../../widget/form/use_single_flight';
 import { hideLoadingOverlay, showLoadingOverlay } from '../../widget/shell/loading_overlay';
 import { showToast } from '../../widget/shell/toast';
 import { failureMessage } from '../../service/failure_texts';
@@ -58,13 +59,12 @@ function toSignIn() {
 export function PhoneVerificationScreen({ phone, tc }: PhoneVerificationScreenProps) {
   const insets = useSafeAreaInsets();
   const [code, setCode] = useState('');
-  const verifying = useRef(false);
+  const flight = useSingleFlight();
 
   // Reached from registration this page is alone on the stack.
   useBackToSignInWhenAlone();
 
   const _verify = async () => {
-    if (verifying.current) return;
     const digits = phoneDigits(phone);
     Keyboard.dismiss();
     showLoadingOverlay();
@@ -73,28 +73,23 @@ export function PhoneVerificationScreen({ phone, tc }: PhoneVerificationScreenPr
       showToast({ kind: 'warning', title: 'Hata', message: 'Doğrulama Kodu Boş Olamaz' });
       return;
     }
-    verifying.current = true;
-    try {
-      const answer = await answerOf(
-        () => Service.phoneVerification(tc, digits, code),
-        'Phone verification',
-      );
-      if (isSuccess(answer)) {
-        toSignIn();
-        showToast({
-          kind: 'success',
-          title: 'Hesap Onayı Başarılı',
-          message: firstSuccessMessage(answer),
-          seconds: 10,
-        });
-        hideLoadingOverlay();
-        return;
-      }
+    const answer = await answerOf(
+      () => Service.phoneVerification(tc, digits, code),
+      'Phone verification',
+    );
+    if (isSuccess(answer)) {
+      toSignIn();
+      showToast({
+        kind: 'success',
+        title: 'Hesap Onayı Başarılı',
+        message: firstSuccessMessage(answer),
+        seconds: 10,
+      });
       hideLoadingOverlay();
-      showToast({ kind: 'error', title: 'Doğrulama Hatası', message: failureMessage(answer) });
-    } finally {
-      verifying.current = false;
+      return;
     }
+    hideLoadingOverlay();
+    showToast({ kind: 'error', title: 'Doğrulama Hatası', message: failureMessage(answer) });
   };
 
   const _buildVerifNoTF = () => (
@@ -116,7 +111,7 @@ export function PhoneVerificationScreen({ phone, tc }: PhoneVerificationScreenPr
   const _buildVerificationnBtn = () => (
     <Pressable
       style={({ pressed }) => [styles.confirmButton, pressed && styles.pressed]}
-      onPress={() => void _verify()}
+      onPress={() => void flight.run(_verify)}
       accessibilityRole="button"
       accessibilityLabel="Onayla"
       accessibilityHint="Doğrulama kodunu gönderir ve hesabınızı onaylar"

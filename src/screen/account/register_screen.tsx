@@ -1,12 +1,13 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { AccessibilityInfo, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { replaceWith } from '../../app/navigation';
 import { useBackToSignInWhenAlone } from '../../app/use_back_to_sign_in';
 import { DisabilitySituationListSchema } from '../../models/backend_records';
-import { errorMessages, isSuccess } from '../../service/answer';
+import { isSuccess } from '../../service/answer';
+import { answerOf } from '../../service/answer_of';
+import { errorListMessage } from '../../service/failure_texts';
 import { Service } from '../../service/service';
 import { SCREEN_READ_LIMIT_MS } from '../../service/time_limits';
 import {
@@ -15,12 +16,10 @@ import {
   kBrandColor,
   kLabelStyle,
   kMinTouchSize,
-  kSuccessGreen,
   kTealTextSize,
   kWhite,
 } from '../../util/constants';
-import { debugLog } from '../../util/debug';
-import { PHONE_MASK, phoneDigits } from '../../util/phone';
+import { PHONE_MASK } from '../../util/phone';
 import { AccountFormField, FormFieldIconButton } from '../../widget/form/account_form_field';
 import { AppSheet } from '../../widget/sheet/app_sheet';
 import { BrandAppBar } from '../../widget/shell/app_bar';
@@ -28,45 +27,36 @@ import { DatePickerSheet, formatPickedDate } from '../../widget/sheet/date_picke
 import { DismissKeyboard } from '../../widget/form/dismiss_keyboard';
 import { OfflineBanner } from '../../widget/shell/offline_banner';
 import { PasswordField } from '../../widget/form/password_field';
+import { TcField } from '../../widget/form/tc_field';
+import { TickBox } from '../../widget/form/tick_box';
+import { useSingleFlight } from '../../widget/form/use_single_flight';
 import { StatusPickerSheet, type StatusChoice } from '../../widget/sheet/status_picker_sheet';
 import { showToast } from '../../widget/shell/toast';
 import { useBackendLoad } from '../../widget/list/use_backend_load';
 import { useTextRoom } from '../../widget/shell/use_text_room';
 import { WhiteButton } from '../../widget/form/white_button';
-import { GENERIC_FAILURE_MESSAGE, UNREACHABLE_MESSAGE } from '../../service/failure_texts';
-import { TC_LENGTH } from './login_screen';
 import { PrivacyPolicyScreen } from '../member/privacy_policy_screen';
+import {
+  EMPTY_REGISTER_FORM,
+  registerFormProblem,
+  registerFormReducer,
+  registrationOf,
+  type RegisterDateField,
+  type RegisterFormProblem,
+  type RegisterTextField,
+} from './register_form';
 
-export const MAX_DISABILITY_RATE = 100;
-export const MIN_PASSWORD_LENGTH = 6;
 export const STATUS_LIST_FAILED = 'Engel durumları yüklenemedi';
 
-type OpenSheet = 'birthDate' | 'marriageDate' | 'status' | 'privacy';
+const PROBLEM_TEXT: Record<RegisterFormProblem, string> = {
+  'rate-over-limit': "Engel Oranı 100'den büyük olamaz",
+  'missing-fields': 'Eksik alanları kontrol edip tekrar deneyiniz.',
+  'short-tc': 'TC kimlik numarası eksik',
+  'short-password': 'Şifre en az 6 karakterden oluşmalıdır',
+  'not-accepted': 'Kayıt olabilmek için gizlilik sözleşmesini kabul etmelisin',
+};
 
-interface RegisterForm {
-  tc: string;
-  name: string;
-  phone: string;
-  birthDateText: string;
-  rateText: string;
-  password: string;
-  accepted: boolean;
-}
-
-/** The first check the form fails, as the warning's message; undefined when it passes. */
-export function registerFormProblem(form: RegisterForm): string | undefined {
-  const rate = Number.parseInt(form.rateText === '' ? '0' : form.rateText, 10);
-  if (rate > MAX_DISABILITY_RATE) return "Engel Oranı 100'den büyük olamaz";
-  if (!form.name || !form.phone || !form.tc || !form.birthDateText) {
-    return 'Eksik alanları kontrol edip tekrar deneyiniz.';
-  }
-  if (form.tc.length < TC_LENGTH) return 'TC kimlik numarası eksik';
-  if (form.password.trim().length < MIN_PASSWORD_LENGTH) {
-    return 'Şifre en az 6 karakterden oluşmalıdır';
-  }
-  if (!form.accepted) return 'Kayıt olabilmek için gizlilik sözleşmesini kabul etmelisin';
-  return undefined;
-}
+type OpenSheet = RegisterDateField | 'status' | 'privacy';
 
 const warn = (message: string) => showToast({ kind: 'warning', title: 'Başarısız', message });
 
@@ -74,21 +64,9 @@ const warn = (message: string) => showToast({ kind: 'warning', title: 'Başarıs
 export function RegisterScreen() {
   const insets = useSafeAreaInsets();
   const { stacked } = useTextRoom();
-  const [tcNo, setTcNo] = useState('');
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [birthDateText, setBirthDateText] = useState('');
-  const [birthDate, setBirthDate] = useState<Date | undefined>();
-  const [statusText, setStatusText] = useState('');
-  const [statusId, setStatusId] = useState<string | undefined>();
-  const [rateText, setRateText] = useState('');
-  const [marriageDateText, setMarriageDateText] = useState('');
-  const [marriageDate, setMarriageDate] = useState<Date | undefined>();
-  const [password, setPassword] = useState('');
-  const [accepted, setAccepted] = useState(false);
+  const [form, dispatch] = useReducer(registerFormReducer, EMPTY_REGISTER_FORM);
   const [openSheet, setOpenSheet] = useState<OpenSheet | null>(null);
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
+  const flight = useSingleFlight();
 
   const situations = useBackendLoad(
     async () => Service.disabilitySituations(SCREEN_READ_LIMIT_MS),
@@ -109,47 +87,21 @@ export function RegisterScreen() {
   useBackToSignInWhenAlone();
 
   const closeSheet = () => setOpenSheet(null);
+  const typeInto = (field: RegisterTextField) => (text: string) =>
+    dispatch({ type: 'type', field, text });
+  const pickStatus = (status: StatusChoice | undefined) => dispatch({ type: 'pickStatus', status });
 
   const _register = async () => {
-    if (sending.current) return;
-    const problem = registerFormProblem({
-      tc: tcNo,
-      name,
-      phone,
-      birthDateText,
-      rateText,
-      password,
-      accepted,
-    });
+    const problem = registerFormProblem(form);
     if (problem) {
-      warn(problem);
+      warn(PROBLEM_TEXT[problem]);
       return;
     }
-    sending.current = true;
-    setBusy(true);
-    const confirmation = 1;
-    let answer: Awaited<ReturnType<typeof Service.register>>;
-    try {
-      answer = await Service.register(
-        tcNo.trim(),
-        name.trim(),
-        password.trim(),
-        phoneDigits(phone),
-        marriageDate ?? null,
-        birthDate ?? null,
-        rateText,
-        statusId ?? '',
-        confirmation,
-      );
-    } catch (error) {
-      debugLog('Registration failed:', error instanceof Error ? error.name : 'error');
-      answer = undefined;
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
+    const answer = await flight.busyWhile(() =>
+      answerOf(() => Service.register(registrationOf(form)), 'Registration'),
+    );
     if (isSuccess(answer)) {
-      replaceWith('PhoneVerification', { phone, tc: tcNo });
+      replaceWith('PhoneVerification', { phone: form.phone, tc: form.tc });
       showToast({
         kind: 'success',
         title: 'Kayıt Başarılı',
@@ -159,10 +111,7 @@ export function RegisterScreen() {
       });
       return;
     }
-    const messages = errorMessages(answer);
-    if (answer === undefined) warn(UNREACHABLE_MESSAGE);
-    else if (messages.length === 0) warn(GENERIC_FAILURE_MESSAGE);
-    else warn(`[${messages.join(', ')}]`);
+    warn(errorListMessage(answer));
   };
 
   const _showPicker = () => {
@@ -175,18 +124,15 @@ export function RegisterScreen() {
       ? 'Yükleniyor'
       : statusListFailed
         ? STATUS_LIST_FAILED
-        : statusText;
+        : (form.status?.name ?? '');
 
   const _buildTcNoTF = () => (
-    <AccountFormField
+    <TcField
       label="Kimlik No"
       hint="Kimlik No"
       icon="keyboard"
-      value={tcNo}
-      onChangeText={setTcNo}
-      keyboardType="number-pad"
-      digitsOnly
-      maxLength={TC_LENGTH}
+      value={form.tc}
+      onChangeText={typeInto('tc')}
       testID="register-tc"
     />
   );
@@ -196,8 +142,8 @@ export function RegisterScreen() {
       label="Ad Soyad"
       hint="İsim"
       icon="person"
-      value={name}
-      onChangeText={setName}
+      value={form.name}
+      onChangeText={typeInto('name')}
       autoComplete="name"
       textContentType="name"
       testID="register-name"
@@ -209,8 +155,8 @@ export function RegisterScreen() {
       label="Telefon"
       hint="Telefon"
       icon="phone"
-      value={phone}
-      onChangeText={setPhone}
+      value={form.phone}
+      onChangeText={typeInto('phone')}
       keyboardType="number-pad"
       digitsOnly
       mask={PHONE_MASK}
@@ -220,54 +166,54 @@ export function RegisterScreen() {
 
   const dateField = (
     label: string,
-    text: string,
     clearLabel: string,
-    sheet: OpenSheet,
-    clear: () => void,
+    field: RegisterDateField,
     testID: string,
-  ) => (
-    <AccountFormField
-      label={label}
-      hint={label}
-      icon="calendar-today"
-      value={text}
-      onPress={() => setOpenSheet(sheet)}
-      accessibilityHint="Tarih seçmek için dokunun"
+  ) => {
+    const date = form[field];
+    return (
+      <AccountFormField
+        label={label}
+        hint={label}
+        icon="calendar-today"
+        value={date ? formatPickedDate(date) : ''}
+        onPress={() => setOpenSheet(field)}
+        accessibilityHint="Tarih seçmek için dokunun"
+        testID={testID}
+        trailing={
+          <FormFieldIconButton
+            icon="clear"
+            accessibilityLabel={clearLabel}
+            onPress={() => dispatch({ type: 'clearDate', field })}
+            testID={`${testID}-clear`}
+          />
+        }
+      />
+    );
+  };
+
+  const datePicker = (field: RegisterDateField, title: string, testID: string) => (
+    <DatePickerSheet
+      open={openSheet === field}
+      title={title}
+      value={form[field]}
+      onConfirm={(date) => {
+        dispatch({ type: 'pickDate', field, date });
+        closeSheet();
+      }}
+      onCancel={closeSheet}
       testID={testID}
-      trailing={
-        <FormFieldIconButton
-          icon="clear"
-          accessibilityLabel={clearLabel}
-          onPress={clear}
-          testID={`${testID}-clear`}
-        />
-      }
     />
   );
 
   const _buildBirthDateTF = () =>
-    dateField(
-      'Doğum Tarihi',
-      birthDateText,
-      'Doğum tarihini temizle',
-      'birthDate',
-      () => {
-        setBirthDateText('');
-        setBirthDate(undefined);
-      },
-      'register-birth-date',
-    );
+    dateField('Doğum Tarihi', 'Doğum tarihini temizle', 'birthDate', 'register-birth-date');
 
   const _buildMarriedDateTF = () =>
     dateField(
       'Evlilik Tarihi',
-      marriageDateText,
       'Evlilik tarihini temizle',
       'marriageDate',
-      () => {
-        setMarriageDateText('');
-        setMarriageDate(undefined);
-      },
       'register-marriage-date',
     );
 
@@ -290,8 +236,8 @@ export function RegisterScreen() {
       label="Engel Oranı (%)"
       hint="Engel Oranı(%)"
       icon="equalizer"
-      value={rateText}
-      onChangeText={setRateText}
+      value={form.rateText}
+      onChangeText={typeInto('rateText')}
       keyboardType="number-pad"
       digitsOnly
       maxLength={3}
@@ -303,8 +249,8 @@ export function RegisterScreen() {
     <PasswordField
       label="Şifre"
       hint="Şifre"
-      value={password}
-      onChangeText={setPassword}
+      value={form.password}
+      onChangeText={typeInto('password')}
       autoComplete="new-password"
       textContentType="newPassword"
       testID="register-password"
@@ -313,19 +259,13 @@ export function RegisterScreen() {
 
   const _acceptBtn = () => (
     <View style={styles.acceptRow}>
-      <Pressable
+      <TickBox
         style={styles.checkboxTouch}
-        onPress={() => setAccepted((was) => !was)}
-        accessibilityRole="checkbox"
+        checked={form.accepted}
+        onPress={() => dispatch({ type: 'toggleAccepted' })}
         accessibilityLabel="Gizlilik sözleşmesini okudum ve kabul ediyorum"
-        accessibilityState={{ checked: accepted }}
-        aria-checked={accepted}
         testID="register-accept"
-      >
-        <View style={[styles.checkbox, accepted && styles.checkboxTicked]}>
-          {accepted ? <MaterialIcons name="check" size={20} color={kSuccessGreen} /> : null}
-        </View>
-      </Pressable>
+      />
       <View style={styles.acceptText}>
         <Text style={styles.acceptPlain} aria-hidden importantForAccessibility="no">
           Okudum ve{' '}
@@ -352,8 +292,8 @@ export function RegisterScreen() {
     <WhiteButton
       label="Kayıt Ol"
       hint="Girilen bilgilerle hesap oluşturur"
-      onPress={() => void _register()}
-      busy={busy}
+      onPress={() => void flight.run(_register)}
+      busy={flight.busy}
       testID="register-button"
     />
   );
@@ -402,47 +342,18 @@ export function RegisterScreen() {
           </ScrollView>
         </DismissKeyboard>
       </View>
-      <DatePickerSheet
-        open={openSheet === 'birthDate'}
-        title="Doğum Tarihi"
-        value={birthDate}
-        onConfirm={(date) => {
-          setBirthDate(date);
-          setBirthDateText(formatPickedDate(date));
-          closeSheet();
-        }}
-        onCancel={closeSheet}
-        testID="birth-date-picker"
-      />
-      <DatePickerSheet
-        open={openSheet === 'marriageDate'}
-        title="Evlilik Tarihi"
-        value={marriageDate}
-        onConfirm={(date) => {
-          setMarriageDate(date);
-          setMarriageDateText(formatPickedDate(date));
-          closeSheet();
-        }}
-        onCancel={closeSheet}
-        testID="marriage-date-picker"
-      />
+      {datePicker('birthDate', 'Doğum Tarihi', 'birth-date-picker')}
+      {datePicker('marriageDate', 'Evlilik Tarihi', 'marriage-date-picker')}
       <StatusPickerSheet
         open={openSheet === 'status'}
         choices={statusChoices}
-        onTurn={(choice) => {
-          setStatusText(choice.name);
-          setStatusId(choice.id);
-        }}
+        onTurn={pickStatus}
         onDone={(taken) => {
-          if (taken) {
-            setStatusText(taken.name);
-            setStatusId(taken.id);
-          }
+          if (taken) pickStatus(taken);
           closeSheet();
         }}
         onCancel={() => {
-          setStatusText('');
-          setStatusId(undefined);
+          pickStatus(undefined);
           closeSheet();
         }}
       />
@@ -480,16 +391,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  checkbox: {
-    width: 24,
-    height: 24,
-    borderRadius: 3,
-    borderWidth: 2,
-    borderColor: kWhite,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  checkboxTicked: { backgroundColor: kWhite },
   acceptText: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   acceptPlain: { color: kBlack, ...kBoldFont, fontSize: kTealTextSize },
   // The link wraps like the words around it when the line is too short for it.

@@ -26,7 +26,8 @@ import { MessageFormat } from '../../sdk/message_format';
 import { Helper } from '../../util/helper';
 import { vibrate } from '../../platform/haptics';
 import { previewSize } from './meeting_screen';
-import { MEDIA_PROBLEM_TEXT, waitingAnnouncement } from './use_meeting_session';
+import { MEDIA_PROBLEM_TEXT } from './start_problem_text';
+import { waitingAnnouncement } from './use_meeting_session';
 import { keepAwake, inCall } from '../../../test/app/phone_fakes';
 
 jest.mock('../../sdk/meeting', () => require('../../../test/app/fake_meeting'));

@@ -21,6 +21,7 @@ import { callControls } from './call_controls';
 import { ChatScreen } from './chat_screen';
 import { videoCallConstraints } from './meeting_media';
 import { useCameraSwitch } from './use_camera_switch';
+import { startProblemText } from './start_problem_text';
 import { useMeetingSession } from './use_meeting_session';
 
 type Page = 'room' | 'chat';
@@ -86,7 +87,10 @@ export function MeetingScreen({ meetingId, name, meetingDetail }: MeetingRoutePa
         {/* The two pages stay mounted (video keeps playing); only one is shown. */}
         <View style={[styles.page, page === 'room' ? null : styles.hidden]} testID="meeting-room">
           {session.startProblem ? (
-            <MeetingStartProblem text={session.startProblem} onGoHome={session.goToHome} />
+            <MeetingStartProblem
+              text={startProblemText(session.startProblem)}
+              onGoHome={session.goToHome}
+            />
           ) : connections.length === 0 ? (
             <MeetingWaiting withIndicator waitedSeconds={session.waitedSeconds} />
           ) : (

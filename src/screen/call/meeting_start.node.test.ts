@@ -11,12 +11,8 @@ import {
 } from '../../sdk/testing/fake_webrtc';
 import { setDebugSink } from '../../util/debug';
 import { Helper } from '../../util/helper';
-import {
-  MEDIA_PROBLEM_TEXT,
-  openMeeting,
-  restartEndedCamera,
-  START_PROBLEM_TEXT,
-} from './meeting_start';
+import { openMeeting, restartEndedCamera, type StartProblem } from './meeting_start';
+import { MEDIA_PROBLEM_TEXT, START_PROBLEM_TEXT, startProblemText } from './start_problem_text';
 
 // The start of a call and the camera's restart, under plain Node: no screen,
 // the platform's camera a fake one.
@@ -57,22 +53,25 @@ describe('the start of a call', () => {
     }
   });
 
-  it.each([
-    ['nobody is signed in', () => (Helper.user = undefined), START_PROBLEM_TEXT],
+  it.each<[string, () => void, StartProblem, string]>([
+    ['nobody is signed in', () => (Helper.user = undefined), 'no-user', START_PROBLEM_TEXT],
     [
       'the camera is refused',
       () => userMedia.mockRejectedValue(new Error('NotAllowed')),
+      'media-refused',
       MEDIA_PROBLEM_TEXT,
     ],
     [
       'only the microphone is given',
       () => userMedia.mockResolvedValue(microphoneStream()),
+      'media-refused',
       MEDIA_PROBLEM_TEXT,
     ],
-  ])('stops when %s, and lets go of any device', async (_case, arrange, problem) => {
+  ])('stops when %s, and lets go of any device', async (_case, arrange, problem, text) => {
     arrange();
     const renderer = new FakeRenderer();
     expect(await openMeeting(start, renderer, () => true)).toBe(problem);
+    expect(startProblemText(problem)).toBe(text);
     expect(renderer.srcObject).toBeNull();
     const given = await userMedia.mock.results[0]?.value?.catch?.(() => undefined);
     if (given instanceof FakeStream) expect(isReleased(given, given.tracks)).toBe(true);

@@ -12,9 +12,6 @@ import { cameraOnlyConstraints, hasEveryAskedKind, releaseStream } from './meeti
 // The start of a call and the camera's restart, as plain asynchronous steps
 // (no React): the meeting screens' hook runs them, and Node tests reach them.
 
-export const MEDIA_PROBLEM_TEXT = 'Kamera veya mikrofona erişilemedi';
-export const START_PROBLEM_TEXT = 'Görüşme başlatılamadı';
-
 export interface MeetingStart {
   meetingId: string;
   name: string;
@@ -25,8 +22,12 @@ export interface MeetingStart {
   watchSendQuality?: boolean;
 }
 
-/** Why a call could not start: the text its screen shows. */
-export type StartProblem = typeof MEDIA_PROBLEM_TEXT | typeof START_PROBLEM_TEXT;
+/**
+ * Why a call could not start: nobody to call as, the camera or microphone
+ * refused (or only half given), or the meeting controller could not be made.
+ * The screen says it in Turkish.
+ */
+export type StartProblem = 'no-user' | 'media-refused' | 'not-created';
 
 /**
  * The start sequence: the user's id, the local media (while the call's TURN
@@ -44,7 +45,7 @@ export async function openMeeting(
     userId = await loadUserId();
   } catch (error) {
     debugLog('The meeting cannot start without a user:', error);
-    return START_PROBLEM_TEXT;
+    return 'no-user';
   }
   if (!onDisplay()) return null;
   const iceConfiguration = callIceConfiguration();
@@ -55,13 +56,13 @@ export async function openMeeting(
       stream = await getUserMedia(constraints);
     } catch (error) {
       debugLog('Camera or microphone refused:', error);
-      return MEDIA_PROBLEM_TEXT;
+      return 'media-refused';
     }
     // Half a permission is not a call: a missing camera or microphone is a refusal.
     if (!hasEveryAskedKind(constraints, stream)) {
       debugLog('Camera or microphone refused: the stream lacks a kind that was asked for');
       releaseStream(stream);
-      return MEDIA_PROBLEM_TEXT;
+      return 'media-refused';
     }
   }
   if (!onDisplay()) {
@@ -84,7 +85,7 @@ export async function openMeeting(
     debugLog('The meeting could not be created:', error);
     if (stream) releaseStream(stream);
     renderer.srcObject = null;
-    return START_PROBLEM_TEXT;
+    return 'not-created';
   }
 }
 

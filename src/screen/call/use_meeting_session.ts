@@ -19,10 +19,8 @@ import { useSecondsSince } from '../../widget/call/use_seconds_since';
 import { hideLoadingOverlay } from '../../widget/shell/loading_overlay';
 import { showToast } from '../../widget/shell/toast';
 import { useMeetingExitGuard } from './meeting_exit_guard';
-import { openMeeting, restartEndedCamera } from './meeting_start';
+import { openMeeting, restartEndedCamera, type StartProblem } from './meeting_start';
 import { announce, useMeetingAnnouncements } from './use_meeting_announcements';
-
-export { MEDIA_PROBLEM_TEXT, START_PROBLEM_TEXT } from './meeting_start';
 
 /**
  * Said and shown on the home screen when the other side ends the call (a
@@ -77,7 +75,7 @@ export interface MeetingSession {
   /** Changes at every redraw that the meeting's events (or the user's actions) ask for. */
   redraws: number;
   /** Why the call could not start, once that is known. */
-  startProblem: string | null;
+  startProblem: StartProblem | null;
   /** No media has come from the other side for a long while; the call offers a fresh try. */
   mediaFailed: boolean;
   /** "Yeniden Dene": every such path is built afresh. */
@@ -114,7 +112,7 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
   const meetingRef = useRef<Meeting | null>(null);
   const [isConnectionFailed, setConnectionFailed] = useState(false);
   const [redraws, setRedraws] = useState(0);
-  const [startProblem, setStartProblem] = useState<string | null>(null);
+  const [startProblem, setStartProblem] = useState<StartProblem | null>(null);
   const [snack, setSnack] = useState<SnackMessage | null>(null);
   const [waitStartedAt] = useState(() => Date.now());
   const [callStartedAt, setCallStartedAt] = useState<number | null>(null);

@@ -13,6 +13,7 @@ import { RemoteAudioList } from '../../widget/call/remote_audio_list';
 import { VoiceControlPanel } from '../../widget/call/voice_control_panel';
 import { callControls } from './call_controls';
 import { voiceCallConstraints } from './meeting_media';
+import { startProblemText } from './start_problem_text';
 import { useMeetingSession } from './use_meeting_session';
 
 export const CALL_STARTED_TEXT = 'Arama Başladı';
@@ -45,7 +46,10 @@ export function VoiceMeetingScreen({ meetingId, name, meetingDetail }: MeetingRo
       />
       <View style={styles.body}>
         {session.startProblem ? (
-          <MeetingStartProblem text={session.startProblem} onGoHome={session.goToHome} />
+          <MeetingStartProblem
+            text={startProblemText(session.startProblem)}
+            onGoHome={session.goToHome}
+          />
         ) : inCall ? (
           <View style={styles.centre} accessibilityLiveRegion="polite">
             <Text style={styles.started}>{CALL_STARTED_TEXT}</Text>

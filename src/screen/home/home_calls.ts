@@ -1,36 +1,40 @@
 import { replaceWith } from '../../app/navigation';
-import { MeetApiDetail, MeetingDetail } from '../../models/meeting_detail';
-import { joinMeeting, meetingIdOf, sendMeetingId, startMeeting } from '../../service/meeting_api';
+import { MeetApiDetail, type MeetingDetail } from '../../models/meeting_detail';
+import { sendMeetingId } from '../../service/meeting_api';
+import {
+  confirmMeeting,
+  createMeeting,
+  type CallStartFailed,
+} from '../../service/support_call_start';
 import { debugLog } from '../../util/debug';
 import { hideLoadingOverlay, showLoadingOverlay } from '../../widget/shell/loading_overlay';
 import { showToast } from '../../widget/shell/toast';
 
 // Starting a support call from the home screen: create the meeting, confirm it
 // by joining, then open the meeting screen; the backend's register of calls is
-// told side by side. Any failure hides the overlay, says so (a blind user
-// cannot tell a vanished overlay from a call about to open) and leaves home
-// usable.
+// told side by side. Any failure, whatever its reason, hides the overlay,
+// says so (a blind user cannot tell a vanished overlay from a call about to
+// open) and leaves home usable.
 
 type CallKind = 'video' | 'voice';
 
 export const CALL_START_FAILED_TITLE = 'Görüşme başlatılamadı';
 export const CALL_START_FAILED_MESSAGE = 'Lütfen tekrar deneyin.';
 
-function failed(step: string, error: unknown): void {
+function failed(step: string, { failure, error }: CallStartFailed): void {
   hideLoadingOverlay();
-  debugLog(`${step} failed:`, error);
+  debugLog(`${step} failed:`, failure, error);
   showToast({ kind: 'error', title: CALL_START_FAILED_TITLE, message: CALL_START_FAILED_MESSAGE });
 }
 
 async function startCall(kind: CallKind, name: string): Promise<void> {
   showLoadingOverlay();
-  let meetingId: string;
-  try {
-    meetingId = meetingIdOf(await startMeeting());
-  } catch (error) {
-    failed('Starting a meeting', error);
+  const created = await createMeeting();
+  if (!created.ok) {
+    failed('Starting a meeting', created);
     return;
   }
+  const meetingId = created.value;
   debugLog('Started meeting ' + meetingId);
   const detail = new MeetApiDetail(meetingId, kind === 'video' ? 1 : 0);
   void (kind === 'video'
@@ -42,18 +46,12 @@ async function startCall(kind: CallKind, name: string): Promise<void> {
   );
 }
 
-async function confirmMeeting(meetingId: string): Promise<MeetingDetail | undefined> {
-  try {
-    const response = await joinMeeting(meetingId);
-    const meetingDetail = MeetingDetail.fromJson(await response.json());
-    debugLog(`meetingDetail ${JSON.stringify(meetingDetail)}`);
-    // Without an id there is no meeting to join.
-    if (!meetingDetail.id) throw new Error('The confirmed meeting has no id');
-    return meetingDetail;
-  } catch (error) {
-    failed('Confirming the meeting', error);
-    return undefined;
-  }
+/** The confirmed meeting; on a failure, says so and yields none. */
+async function confirmed(meetingId: string): Promise<MeetingDetail | undefined> {
+  const step = await confirmMeeting(meetingId);
+  if (step.ok) return step.value;
+  failed('Confirming the meeting', step);
+  return undefined;
 }
 
 /** "Görüntülü Destek": starts a video call for the user called `name`. */
@@ -67,12 +65,12 @@ export function startVoiceMeetingClick(name: string): Promise<void> {
 }
 
 export async function validateMeeting(meetingId: string, name: string): Promise<void> {
-  const meetingDetail = await confirmMeeting(meetingId);
+  const meetingDetail = await confirmed(meetingId);
   if (meetingDetail) goToJoinScreen(meetingDetail, name);
 }
 
 export async function validateVoiceMeeting(meetingId: string, name: string): Promise<void> {
-  const meetingDetail = await confirmMeeting(meetingId);
+  const meetingDetail = await confirmed(meetingId);
   if (meetingDetail) goToJoinVoiceMeetingScreen(meetingDetail, name);
 }
 

@@ -1,13 +1,9 @@
-import { FlatList, StyleSheet } from 'react-native';
-
 import { DemandListSchema, type Demand } from '../../models/backend_records';
 import { Service } from '../../service/service';
 import { SCREEN_READ_LIMIT_MS } from '../../service/time_limits';
 import { kErrorRed, kSuccessGreen } from '../../util/constants';
 import { DemandCard, type StatusIcon, type StatusLook } from '../../widget/list/demand_card';
-import { LoadStateView } from '../../widget/list/load_state_view';
-import { MemberPage, useBottomRoom } from '../../widget/shell/member_page';
-import { useBackendLoad } from '../../widget/list/use_backend_load';
+import { BackendListPage } from '../../widget/list/backend_list_page';
 
 export const STATUS_DONE = 'Yapıldı';
 export const STATUS_WAITING = 'Bekleniyor';
@@ -51,39 +47,18 @@ function statusLook(demands: readonly Demand[], index: number): StatusLook {
 
 /** The requests the citizen has sent, in the order the backend lists them. */
 export function MyDemandsScreen() {
-  const { state, retry } = useBackendLoad(
-    () => Service.myDemands(SCREEN_READ_LIMIT_MS),
-    DemandListSchema,
-    { overlay: true },
-  );
-  const bottomRoom = useBottomRoom();
-
   return (
-    <MemberPage title="Taleplerim" testID="my-demands-screen">
-      <LoadStateView
-        state={state}
-        emptyText="Henüz bir talebiniz  yok"
-        failedText="Talepleriniz yüklenemedi."
-        onRetry={retry}
-      >
-        {(demands) => (
-          <FlatList
-            data={demands}
-            keyExtractor={(_, index) => String(index)}
-            contentContainerStyle={[styles.content, { paddingBottom: bottomRoom }]}
-            renderItem={({ item, index }) => (
-              <DemandCard demand={item} look={statusLook(demands, index)} />
-            )}
-            // Its rows are not controls: the list itself takes the keyboard, to scroll.
-            tabIndex={0}
-            testID="my-demands-list"
-          />
-        )}
-      </LoadStateView>
-    </MemberPage>
+    <BackendListPage
+      title="Taleplerim"
+      load={() => Service.myDemands(SCREEN_READ_LIMIT_MS)}
+      schema={DemandListSchema}
+      emptyText="Henüz bir talebiniz  yok"
+      failedText="Talepleriniz yüklenemedi."
+      renderItem={(demand, index, demands) => (
+        <DemandCard demand={demand} look={statusLook(demands, index)} />
+      )}
+      testID="my-demands-screen"
+      listTestID="my-demands-list"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  content: { paddingTop: 8 },
-});

@@ -15,7 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBack } from '../../app/navigation';
 import { UserRecordSchema, type UserRecord } from '../../models/backend_records';
 import { pickImage, type ImageSource } from '../../platform/image_picker';
-import { envelopeOf, isSuccess, type Answer } from '../../service/answer';
+import { envelopeOf, isSuccess } from '../../service/answer';
+import { answerOf } from '../../service/answer_of';
 import { fileNameOf } from '../../service/file_name';
 import { Service } from '../../service/service';
 import { SCREEN_READ_LIMIT_MS } from '../../service/time_limits';
@@ -33,6 +34,7 @@ import { Helper } from '../../util/helper';
 import { pictureUrl } from '../../service/picture_url';
 import { AppBarButton, BrandAppBar } from '../../widget/shell/app_bar';
 import { AppSheet } from '../../widget/sheet/app_sheet';
+import { useSingleFlight } from '../../widget/form/use_single_flight';
 import { LoadStateView, kStateTextColour } from '../../widget/list/load_state_view';
 import { OfflineBanner } from '../../widget/shell/offline_banner';
 import { showToast } from '../../widget/shell/toast';
@@ -138,8 +140,7 @@ function showUploadFailed() {
 
 /** Picks a photo and uploads it; one at a time, a second pick while one runs is ignored. */
 function usePhotoUpload(reloadProfile: () => void) {
-  const [uploading, setUploading] = useState(false);
-  const busy = useRef(false);
+  const flight = useSingleFlight();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -148,42 +149,33 @@ function usePhotoUpload(reloadProfile: () => void) {
     };
   }, []);
 
-  const changePhoto = async (source: ImageSource) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      const picked = await pickImage(source);
-      if (!mounted.current || picked.kind === 'cancelled') return;
-      if (picked.kind === 'denied') {
-        showToast({ kind: 'error', title: DENIED_TEXT[source] });
-        return;
-      }
-      if (picked.kind === 'failed') {
-        showUploadFailed();
-        return;
-      }
-      setUploading(true);
-      let answer: Answer | undefined;
-      try {
-        answer = await Service.profileUpdate(picked.uri);
-      } catch (error) {
-        debugLog('Profile photo could not be prepared:', error);
-      }
-      debugLog('Profile photo upload:', {
-        file: fileNameOf(picked.uri),
-        status: envelopeOf(answer)?.status,
-      });
-      if (!mounted.current) return;
-      if (!isSuccess(answer)) showUploadFailed();
-      // Shows whatever photo the backend now has.
-      reloadProfile();
-    } finally {
-      busy.current = false;
-      if (mounted.current) setUploading(false);
+  const pickAndUpload = async (source: ImageSource) => {
+    const picked = await pickImage(source);
+    if (!mounted.current || picked.kind === 'cancelled') return;
+    if (picked.kind === 'denied') {
+      showToast({ kind: 'error', title: DENIED_TEXT[source] });
+      return;
     }
+    if (picked.kind === 'failed') {
+      showUploadFailed();
+      return;
+    }
+    const answer = await flight.busyWhile(() =>
+      answerOf(() => Service.profileUpdate(picked.uri), 'Preparing the profile photo'),
+    );
+    debugLog('Profile photo upload:', {
+      file: fileNameOf(picked.uri),
+      status: envelopeOf(answer)?.status,
+    });
+    if (!mounted.current) return;
+    if (!isSuccess(answer)) showUploadFailed();
+    // Shows whatever photo the backend now has.
+    reloadProfile();
   };
 
-  return { uploading, changePhoto };
+  const changePhoto = (source: ImageSource) => flight.run(() => pickAndUpload(source));
+
+  return { uploading: flight.busy, changePhoto };
 }
 
 function PhotoArea({

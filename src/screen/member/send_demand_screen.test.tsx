@@ -6,8 +6,7 @@ import type { Answer } from '../../service/answer';
 import { Service } from '../../service/service';
 import { Helper } from '../../util/helper';
 import { hideLoadingOverlay } from '../../widget/shell/loading_overlay';
-import { UNREACHABLE_MESSAGE } from '../../service/failure_texts';
-import { REFUSED_WITHOUT_REASON } from './send_demand_screen';
+import { REFUSED_WITHOUT_REASON, UNREACHABLE_MESSAGE } from '../../service/failure_texts';
 
 jest.mock('../../service/service', () => ({
   Service: {

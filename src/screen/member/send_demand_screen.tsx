@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -11,7 +11,9 @@ import {
 } from 'react-native';
 
 import type { CategoryId } from '../../app/navigation';
-import { envelopeOf, errorMessages, firstErrorMessage, isSuccess } from '../../service/answer';
+import { isSuccess } from '../../service/answer';
+import { answerOf } from '../../service/answer_of';
+import { firstErrorOrUnreachable, refusalTitle } from '../../service/failure_texts';
 import { Service } from '../../service/service';
 import {
   kBlack,
@@ -24,12 +26,9 @@ import {
 } from '../../util/constants';
 import { debugLog } from '../../util/debug';
 import { DismissKeyboard } from '../../widget/form/dismiss_keyboard';
+import { useSingleFlight } from '../../widget/form/use_single_flight';
 import { MemberPage, useBottomRoom } from '../../widget/shell/member_page';
 import { showToast } from '../../widget/shell/toast';
-import { UNREACHABLE_MESSAGE } from '../../service/failure_texts';
-
-/** Title of the grey toast when the backend refuses without saying why. */
-export const REFUSED_WITHOUT_REASON = 'Talebiniz iletilemedi.';
 
 // The field's green accent when focused, darkened from 0xFF69F0AE (1.4:1 on
 // white) to 3.4:1 so the focus can be seen, and drawn thicker.
@@ -43,28 +42,18 @@ const FIELD_PADDING = 12;
 export function SendDemandScreen({ categoryId, name }: { categoryId: CategoryId; name: string }) {
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
-  const [sending, setSending] = useState(false);
-  const sendingNow = useRef(false);
+  const flight = useSingleFlight();
   const bottomRoom = useBottomRoom();
   const { fontScale } = useWindowDimensions();
   const fieldHeight = VISIBLE_LINES * Math.ceil(LINE_HEIGHT * fontScale) + 2 * FIELD_PADDING;
 
+  // One request per press: presses while one is on its way are not another request.
   const sendDemand = async () => {
-    // One request per press: presses while one is on its way are not another request.
-    if (sendingNow.current) return;
-    sendingNow.current = true;
-    setSending(true);
     debugLog('Sending a request in category', categoryId);
     const typed = text;
-    let answer: Awaited<ReturnType<typeof Service.sendDemand>>;
-    try {
-      answer = await Service.sendDemand(categoryId, typed.trim());
-    } catch (error) {
-      debugLog('Request send failed:', error instanceof Error ? error.name : 'error');
-      answer = undefined;
-    }
-    sendingNow.current = false;
-    setSending(false);
+    const answer = await flight.busyWhile(() =>
+      answerOf(() => Service.sendDemand(categoryId, typed.trim()), 'Request send'),
+    );
 
     if (isSuccess(answer)) {
       // Text typed while the request was on its way is kept.
@@ -72,16 +61,12 @@ export function SendDemandScreen({ categoryId, name }: { categoryId: CategoryId;
       showToast({ kind: 'success', title: 'Başarılı', message: 'Talebiniz İletildi' });
       return;
     }
-    if (envelopeOf(answer)?.status === 0) {
-      const reason = errorMessages(answer).join(', ');
-      showToast({ kind: 'refusal', title: reason || REFUSED_WITHOUT_REASON });
+    const refusal = refusalTitle(answer);
+    if (refusal !== undefined) {
+      showToast({ kind: 'refusal', title: refusal });
       return;
     }
-    showToast({
-      kind: 'error',
-      title: 'Başarısız',
-      message: firstErrorMessage(answer) ?? UNREACHABLE_MESSAGE,
-    });
+    showToast({ kind: 'error', title: 'Başarısız', message: firstErrorOrUnreachable(answer) });
   };
 
   return (
@@ -114,14 +99,14 @@ export function SendDemandScreen({ categoryId, name }: { categoryId: CategoryId;
             />
             <Pressable
               style={({ pressed }) => [styles.sendButton, pressed && styles.pressed]}
-              onPress={() => void sendDemand()}
+              onPress={() => void flight.run(sendDemand)}
               accessibilityRole="button"
               accessibilityLabel="Talebi Gönder"
               accessibilityHint="Talebinizi belediyeye iletir"
-              accessibilityState={{ busy: sending }}
+              accessibilityState={{ busy: flight.busy }}
               testID="demand-send"
             >
-              {sending ? <ActivityIndicator color={kWhite} size="small" /> : null}
+              {flight.busy ? <ActivityIndicator color={kWhite} size="small" /> : null}
               <Text style={styles.sendText}>Talebi Gönder</Text>
             </Pressable>
           </View>

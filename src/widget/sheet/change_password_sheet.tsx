@@ -1,5 +1,5 @@
 import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
-import { useRef, type ComponentType, type Dispatch, type Ref, type SetStateAction } from 'react';
+import type { ComponentType, Dispatch, Ref, SetStateAction } from 'react';
 import {
   Keyboard,
   Platform,
@@ -12,11 +12,13 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { isSuccess, type Answer } from '../../service/answer';
+import { isSuccess } from '../../service/answer';
+import { answerOf } from '../../service/answer_of';
 import { Service } from '../../service/service';
 import { kBoldFont, kBrandColor, kMinTouchSize, kTealTextSize, kWhite } from '../../util/constants';
 import { failureMessage } from '../../service/failure_texts';
 import { AccountFormField } from '../form/account_form_field';
+import { useSingleFlight } from '../form/use_single_flight';
 import { AppSheet } from './app_sheet';
 import { hideLoadingOverlay, showLoadingOverlay } from '../shell/loading_overlay';
 import { showToast } from '../shell/toast';
@@ -55,10 +57,9 @@ export function ChangePasswordSheet({
   texts,
   onChangeTexts,
 }: ChangePasswordSheetProps) {
-  const busy = useRef(false);
+  const flight = useSingleFlight();
 
   const update = async () => {
-    if (busy.current) return;
     const oldPassword = texts.old.trim();
     const newPassword = texts.new.trim();
     // Spaces typed as the new password make one too short, not a missing one.
@@ -78,15 +79,12 @@ export function ChangePasswordSheet({
       });
       return;
     }
-    busy.current = true;
     showLoadingOverlay();
-    let answer: Answer | undefined;
-    try {
-      answer = await Service.changePassword(newPassword, oldPassword);
-    } finally {
-      hideLoadingOverlay();
-      busy.current = false;
-    }
+    const answer = await answerOf(
+      () => Service.changePassword(newPassword, oldPassword),
+      'Password change',
+    );
+    hideLoadingOverlay();
     if (isSuccess(answer)) {
       onChangeTexts({ old: '', new: '' });
       showToast({
@@ -129,7 +127,7 @@ export function ChangePasswordSheet({
       />
       <Pressable
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        onPress={() => void update()}
+        onPress={() => void flight.run(update)}
         accessibilityRole="button"
         accessibilityLabel="Güncelle"
         accessibilityHint="Yeni şifreyi kaydeder"

@@ -78,6 +78,33 @@ export async function signIn(
   return body.data.access_token;
 }
 
+let citizensMade = 0;
+
+/** Registers a new citizen with this name, verifies its phone and signs it in: its token. */
+export async function registerCitizen(devstack: Devstack, name: string): Promise<string> {
+  citizensMade += 1;
+  const tc = `4100000${String(citizensMade).padStart(4, '0')}`;
+  const phone = `554000${String(citizensMade).padStart(4, '0')}`;
+  const password = 'gizli-sifre';
+  const registered = await postForm(`${devstack.apiURL}/register`, {
+    tc,
+    name,
+    password,
+    phone,
+    birthday: '',
+    disability_status_id: '',
+    disability_rate: '',
+    wedding_anniversary: '',
+    is_confirm_ca: '1',
+  });
+  if (registered.body?.status !== 1) {
+    throw new Error(`registration failed: ${JSON.stringify(registered.body)}`);
+  }
+  const code = devstack.lastSms(phone)?.code ?? '';
+  await postForm(`${devstack.apiURL}/verify-phone`, { tc, phone, verification_code: code });
+  return signIn(devstack, tc, password);
+}
+
 export interface Frame {
   type: string;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any

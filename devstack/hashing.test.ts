@@ -2,7 +2,14 @@ import type * as Crypto from 'node:crypto';
 
 import { DEMO_CITIZEN } from './seed-data';
 import type { Devstack } from './server';
-import { postForm, signIn, sleep, startTestDevstack, type JsonAnswer } from './test-support';
+import {
+  postForm,
+  registrationForm,
+  signIn,
+  sleep,
+  startTestDevstack,
+  type JsonAnswer,
+} from './test-support';
 
 // Password hashing under load: scrypt runs on libuv's thread pool, which the
 // static files need too. Every scrypt call the devstack makes is watched here
@@ -64,17 +71,7 @@ function within(answer: Promise<JsonAnswer>): Promise<JsonAnswer | 'no answer'> 
   return Promise.race([answer, sleep(1500).then(() => 'no answer' as const)]);
 }
 
-const NEW_CITIZEN = {
-  tc: '40000000300',
-  name: 'Deniz Ak',
-  password: 'ilk-sifre',
-  phone: '5553334477',
-  birthday: '',
-  disability_status_id: '',
-  disability_rate: '',
-  wedding_anniversary: '',
-  is_confirm_ca: '1',
-};
+const NEW_CITIZEN = registrationForm({ tc: '40000000300', phone: '5553334477' });
 
 describe('password hashing', () => {
   let devstack: Devstack;

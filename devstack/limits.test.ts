@@ -5,6 +5,7 @@ import {
   MINUTE,
   postForm,
   postJson,
+  registrationForm,
   signIn,
   startTestDevstack,
   TestClock,
@@ -63,20 +64,6 @@ function freshPair() {
   };
 }
 
-/** A complete registration form for the pair. */
-function registration(pair: { tc: string; phone: string }) {
-  return {
-    ...pair,
-    name: 'Deneme Kişi',
-    password: 'gizli-sifre',
-    birthday: '',
-    disability_status_id: '',
-    disability_rate: '',
-    wedding_anniversary: '',
-    is_confirm_ca: '1',
-  };
-}
-
 /** The demo citizen asks to change the password and gives a wrong current one. */
 async function wrongCurrentPassword(): Promise<JsonAnswer> {
   citizenToken ??= await signIn(devstack);
@@ -112,9 +99,9 @@ describe('account limits', () => {
       'registrations per identity number, taken or not',
       5,
       10,
-      () => post('/register', registration({ ...freshPair(), tc: '61111111111' })),
+      () => post('/register', registrationForm({ ...freshPair(), tc: '61111111111' })),
     ],
-    ['registrations per address', 10, 10, () => post('/register', registration(freshPair()))],
+    ['registrations per address', 10, 10, () => post('/register', registrationForm(freshPair()))],
     [
       'code resends per identity number, whatever the pair finds',
       3,

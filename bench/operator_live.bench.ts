@@ -7,9 +7,10 @@
 // it idle. Then, ten times, registers a call the way the app does (the demo
 // citizen's POST /api/meeting/store) and takes the time from just before the
 // request to the moment the call's row is in the page (a MutationObserver in
-// the page notes it; the page and this script read the same clock). The
-// calls come at spread-out moments, so a page that reloads on a timer is met
-// at every point of its cycle. Prints every call and the median; with a
+// the page notes it; the page and this script read the same clock), then
+// ends it (a citizen has at most three calls waiting at once). The calls come
+// at spread-out moments, so a page that reloads on a timer is met at every
+// point of its cycle. Prints every call and the median; with a
 // label, also writes bench/results/operator_live.<label>.json.
 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -67,6 +68,18 @@ async function registerCall(apiURL: string, token: string, uniqueId: string): Pr
   if (response.status !== 200) throw new Error(`/meeting/store answered ${response.status}`);
 }
 
+async function endCall(apiURL: string, token: string, uniqueId: string): Promise<void> {
+  const response = await fetch(`${apiURL}/meeting/end-call`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Authorization: `Bearer ${token}`,
+    },
+    body: new URLSearchParams({ unique_id: uniqueId }).toString(),
+  });
+  if (response.status !== 200) throw new Error(`/meeting/end-call answered ${response.status}`);
+}
+
 async function main(): Promise<void> {
   const root = resolve(process.argv[2] ?? join(__dirname, '..'));
   const label = process.argv[3];
@@ -104,6 +117,7 @@ async function main(): Promise<void> {
         .then((handle) => handle.jsonValue() as Promise<number>);
       const latency = seenAt - registeredAt;
       latencies.push(latency);
+      await endCall(devstack.apiURL, token, uniqueId);
       console.log(
         `call ${String(call + 1).padStart(2)}: row after ${String(latency).padStart(5)} ms`,
       );

@@ -121,6 +121,19 @@ describe('registration and phone verification', () => {
     ]);
   });
 
+  it.each([
+    ['takes', 100, 200, []],
+    ['refuses', 101, 422, ['Ad soyad en fazla 100 karakter olabilir.']],
+  ])('%s a name of %i characters', async (_verb, length, httpStatus, errors) => {
+    const answer = await postForm(`${api}/register`, {
+      ...newcomer,
+      tc: `3000000${length}9`,
+      phone: `555000${length}9`,
+      name: 'ğ'.repeat(length),
+    });
+    expect([answer.status, answer.body.error_messages]).toEqual([httpStatus, errors]);
+  });
+
   it('refuses a form field sent twice instead of picking one', async () => {
     const response = await fetch(`${api}/login`, {
       method: 'POST',

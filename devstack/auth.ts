@@ -9,7 +9,8 @@ import {
 
 // Passwords are kept as scrypt hashes with a per-user salt; access tokens and
 // SMS codes are random and only their SHA-256 is stored. Requests hash on the
-// thread pool (scrypt takes tens of milliseconds), never on the event loop.
+// thread pool (scrypt takes tens of milliseconds), never on the event loop,
+// and through the hash queue (hash_queue.ts).
 
 const KEY_LENGTH = 32;
 const SCRYPT_PREFIX = 'scrypt';
@@ -34,6 +35,13 @@ export function hashPasswordSync(password: string): string {
   const salt = randomBytes(16);
   return formatHash(salt, scryptSync(password, salt, KEY_LENGTH));
 }
+
+/** How long one hash took here as this module loaded: a first guess for a sign-in check. */
+export const HASH_MS_AT_LOAD = ((): number => {
+  const started = performance.now();
+  hashPasswordSync('not-a-password');
+  return performance.now() - started;
+})();
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [prefix, saltHex, keyHex] = stored.split('$');

@@ -1,7 +1,15 @@
 import { request, type IncomingMessage } from 'node:http';
 
 import type { Devstack } from './server';
-import { postForm, postJson, signIn, startTestDevstack } from './test-support';
+import {
+  MINUTE,
+  postForm,
+  postJson,
+  registerCitizen,
+  signIn,
+  startTestDevstack,
+  TestClock,
+} from './test-support';
 
 // The operator pages' live list: server-sent events of the call register.
 
@@ -229,6 +237,111 @@ describe('the live call list', () => {
       outgoing.end('{"unique_id":"before-1"}');
     });
     expect(refused).toBe(403);
+  });
+});
+
+describe('a register that has grown', () => {
+  let clock: TestClock;
+  let stack: Devstack;
+  let citizen: string;
+
+  beforeEach(async () => {
+    clock = new TestClock();
+    stack = await startTestDevstack({ now: clock.now });
+    citizen = await signIn(stack);
+  });
+  afterEach(() => stack.close());
+
+  let made = 0;
+  /** Registers a call of the citizen's (a new one unless named), within the hourly limit. */
+  async function store(token = citizen, uniqueId = `c${made + 1}`): Promise<string> {
+    // Thirty registrations an hour per citizen: an hour passes after every thirty.
+    if (made > 0 && made % 30 === 0) clock.advance(60 * MINUTE);
+    made += 1;
+    const stored = await postJson(
+      `${stack.apiURL}/meeting/store`,
+      { unique_id: uniqueId, is_video_call: 1 },
+      token,
+    );
+    expect(stored.body.status).toBe(1);
+    return uniqueId;
+  }
+
+  const end = (id: string, token = citizen) =>
+    postForm(`${stack.apiURL}/meeting/end-call`, { unique_id: id }, token);
+  const ids = (calls: { unique_id: string }[]) => calls.map((call) => call.unique_id);
+
+  it('opens a stream after 5,000 calls of one citizen and after a call from a 100-character name, and delivers both', async () => {
+    const history: string[] = [];
+    // Three at a time, the most a citizen may have waiting.
+    while (history.length < 5000) {
+      const batch = await Promise.all([store(), store(), store()]);
+      await Promise.all(batch.map((id) => end(id)));
+      history.push(...batch);
+    }
+    const waiting = [await store(), await store()];
+    const stream = await openStream(stack);
+    const opening = await stream.next();
+    expect(opening?.event).toBe('calls');
+    // The waiting calls and the last ten ended ones, newest first.
+    expect(ids(opening?.data)).toEqual([...history.slice(-10), ...waiting].reverse());
+
+    const name = 'Ş'.repeat(100);
+    const longNamed = await registerCitizen(stack, name);
+    const call = await store(longNamed, 'uzun-adli');
+    const news = await stream.next();
+    expect(news?.data).toMatchObject({ change: 'new', call: { unique_id: call, user_name: name } });
+    const again = await openStream(stack);
+    expect(ids((await again.next())?.data)[0]).toBe(call);
+    stream.close();
+    again.close();
+  }, 60_000);
+
+  it('delivers an opening list larger than the slow-reader cut-off whole', async () => {
+    // Answered calls stay in the list until they end: 1,200 of a long name pass 256 KB.
+    const longNamed = await registerCitizen(stack, 'Ş'.repeat(100));
+    const answered: string[] = [];
+    while (answered.length < 1200) {
+      const batch = await Promise.all([store(longNamed), store(longNamed), store(longNamed)]);
+      await Promise.all(
+        batch.map((id) => postJson(`${stack.apiURL}/operator/answer`, { unique_id: id })),
+      );
+      answered.push(...batch);
+    }
+    const stream = await openStream(stack);
+    const opening = await stream.next(10_000);
+    expect(JSON.stringify(opening?.data).length).toBeGreaterThan(256 * 1024);
+    expect(ids(opening?.data)).toEqual([...answered].reverse());
+    const next = await store(longNamed);
+    expect((await stream.next())?.data.call.unique_id).toBe(next);
+    stream.close();
+  }, 60_000);
+
+  it('lets a citizen have three calls waiting at once, and says so for a fourth', async () => {
+    const [first] = [await store(), await store(), await store()];
+    const fourth = { unique_id: 'dorduncu', is_video_call: 1 };
+    const refused = await postJson(`${stack.apiURL}/meeting/store`, fourth, citizen);
+    expect(refused).toEqual({
+      status: 429,
+      body: {
+        status: 0,
+        data: null,
+        error_messages: ['Çok fazla deneme yapıldı. Lütfen daha sonra tekrar deneyin.'],
+        success_messages: [],
+      },
+    });
+    // The same call registered again is no new call; an answered one waits no more.
+    expect(
+      (
+        await postJson(
+          `${stack.apiURL}/meeting/store`,
+          { unique_id: first, is_video_call: 1 },
+          citizen,
+        )
+      ).status,
+    ).toBe(200);
+    await postJson(`${stack.apiURL}/operator/answer`, { unique_id: first });
+    expect((await postJson(`${stack.apiURL}/meeting/store`, fourth, citizen)).status).toBe(200);
   });
 });
 

@@ -100,6 +100,14 @@ CREATE TABLE call_events (
 );
 `;
 
+// Made on every open, so that a file of any version gains them.
+const INDEXES = `
+-- The operator pages' list: open calls newest first, and the latest ended ones.
+CREATE INDEX IF NOT EXISTS calls_by_end ON calls (ended_at, created_at);
+-- A citizen's waiting calls.
+CREATE INDEX IF NOT EXISTS calls_by_user ON calls (user_id, ended_at);
+`;
+
 /** Opens (and on first use creates and seeds) the devstack database. */
 export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -122,6 +130,7 @@ export function openDatabase(path: string): Db {
     db.close();
     throw new Error(`Unknown devstack database version ${version} in ${path}; delete the file.`);
   }
+  db.exec(INDEXES);
   return db;
 }
 

@@ -1,8 +1,11 @@
 import { DEMO_CITIZEN, UNVERIFIED_CITIZEN } from './seed-data';
 import type { Devstack } from './server';
 import {
+  getJson,
   MINUTE,
   postForm,
+  postJson,
+  registrationForm,
   signIn,
   startTestDevstack,
   TestClock,
@@ -13,15 +16,33 @@ const TOO_MANY = 'Çok fazla deneme yapıldı. Lütfen daha sonra tekrar deneyin
 
 let devstack: Devstack;
 let clock: TestClock;
+/** The demo citizen's token on this test's devstack, once a test has needed it. */
+let citizenToken: string | undefined;
+let callsStored = 0;
 
 beforeEach(async () => {
   clock = new TestClock();
   devstack = await startTestDevstack({ now: clock.now });
+  citizenToken = undefined;
 });
 afterEach(() => devstack.close());
 
 const post = (path: string, fields: Record<string, string>) =>
   postForm(`${devstack.apiURL}${path}`, fields);
+
+/** The demo citizen registers a call of its own, each time a new one, and ends it. */
+async function storeCall(): Promise<JsonAnswer> {
+  citizenToken ??= await signIn(devstack);
+  callsStored += 1;
+  const call = { unique_id: `flood-${callsStored}`, is_video_call: 1 };
+  const stored = await postJson(`${devstack.apiURL}/meeting/store`, call, citizenToken);
+  await postForm(
+    `${devstack.apiURL}/meeting/end-call`,
+    { unique_id: call.unique_id },
+    citizenToken,
+  );
+  return stored;
+}
 
 function expectTooMany(answer: JsonAnswer): void {
   expect(answer).toEqual({
@@ -32,6 +53,23 @@ function expectTooMany(answer: JsonAnswer): void {
 
 const unverified = { tc: UNVERIFIED_CITIZEN.tc, phone: UNVERIFIED_CITIZEN.phone };
 const demo = { tc: DEMO_CITIZEN.tc, phone: DEMO_CITIZEN.phone };
+
+let tries = 0;
+/** An identity number and a phone no other try has used, and that no account has. */
+function freshPair() {
+  tries += 1;
+  return {
+    tc: `6${String(tries).padStart(10, '0')}`,
+    phone: `556${String(tries).padStart(7, '0')}`,
+  };
+}
+
+/** The demo citizen asks to change the password and gives a wrong current one. */
+async function wrongCurrentPassword(): Promise<JsonAnswer> {
+  citizenToken ??= await signIn(devstack);
+  const form = { new_password: 'yeni-sifre', password: 'yanlis-sifre' };
+  return postForm(`${devstack.apiURL}/update-profile`, form, citizenToken);
+}
 
 describe('account limits', () => {
   it.each([
@@ -49,6 +87,35 @@ describe('account limits', () => {
       () => post('/login', { tc: DEMO_CITIZEN.tc, password: 'yanlis-sifre' }),
     ],
     ['password resets per identity number', 3, 60, () => post('/forgot-password', demo)],
+    ['call registrations per account', 30, 60, storeCall],
+    ['wrong current passwords at a password change', 10, 10, wrongCurrentPassword],
+    [
+      'wrong sign-ins per address, a new number each time',
+      30,
+      10,
+      () => post('/login', { tc: freshPair().tc, password: 'yanlis-sifre' }),
+    ],
+    [
+      'registrations per identity number, taken or not',
+      5,
+      10,
+      () => post('/register', registrationForm({ ...freshPair(), tc: '61111111111' })),
+    ],
+    ['registrations per address', 10, 10, () => post('/register', registrationForm(freshPair()))],
+    [
+      'code resends per identity number, whatever the pair finds',
+      3,
+      10,
+      () => post('/resend-verification-sms', { ...freshPair(), tc: '62222222222' }),
+    ],
+    ['code resends per address', 10, 10, () => post('/resend-verification-sms', freshPair())],
+    [
+      'password resets per identity number, whatever the pair finds',
+      3,
+      60,
+      () => post('/forgot-password', { ...freshPair(), tc: DEMO_CITIZEN.tc }),
+    ],
+    ['password resets per address', 10, 10, () => post('/forgot-password', freshPair())],
   ])(
     '%s: %i tries, then 429 until %i minutes have passed',
     async (_what, limit, minutes, tryOnce) => {
@@ -59,6 +126,8 @@ describe('account limits', () => {
       clock.advance(2000);
       expect((await tryOnce()).status).not.toBe(429);
     },
+    // Thirty-odd sign-ins one after another, each as long as a hash, on a busy machine.
+    20_000,
   );
 
   it('refuses the right password too once the wrong ones are used up, and only for that number', async () => {
@@ -70,6 +139,16 @@ describe('account limits', () => {
     expect((await post('/login', { tc: '30000000000', password: 'x' })).status).toBe(401);
     const unverifiedLogin = { tc: UNVERIFIED_CITIZEN.tc, password: UNVERIFIED_CITIZEN.password };
     expect((await post('/login', unverifiedLogin)).status).toBe(403);
+  });
+
+  it('counts wrong current passwords at a password change with the wrong sign-ins', async () => {
+    for (let i = 0; i < 5; i++) {
+      await post('/login', { tc: DEMO_CITIZEN.tc, password: 'yanlis-sifre' });
+      expect((await wrongCurrentPassword()).status).toBe(422);
+    }
+    expectTooMany(await post('/login', { tc: DEMO_CITIZEN.tc, password: DEMO_CITIZEN.password }));
+    const right = { new_password: 'yeni-sifre', password: DEMO_CITIZEN.password };
+    expectTooMany(await postForm(`${devstack.apiURL}/update-profile`, right, citizenToken));
   });
 
   it('does not count sign-ins with the right password', async () => {
@@ -110,6 +189,16 @@ describe('account limits', () => {
     // The first of the three frees up six minutes on.
     expect(refused.headers.get('retry-after')).toBe('360');
     expect(devstack.lastSms(unverified.phone)).toBe(last);
+  });
+
+  it('writes nothing to the call register for a registration over the limit', async () => {
+    for (let i = 0; i < 30; i++) expect((await storeCall()).body.status).toBe(1);
+    const before = (await getJson(`${devstack.url}/__admin/calls`)).body;
+    citizenToken ??= await signIn(devstack);
+    const over = { unique_id: 'fazla', is_video_call: 1 };
+    expectTooMany(await postJson(`${devstack.apiURL}/meeting/store`, over, citizenToken));
+    expect((await getJson(`${devstack.url}/__admin/calls`)).body).toEqual(before);
+    expect(before.calls).toHaveLength(30);
   });
 
   it('forgets every count on /__admin/reset-limits', async () => {

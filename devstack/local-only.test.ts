@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 
+import { DEMO_CITIZEN } from './seed-data';
 import type { Devstack } from './server';
 import { labScope } from './loopback';
 import { startTestDevstack } from './test-support';
@@ -116,6 +117,66 @@ describe('loopback-only routes', () => {
     expect(
       (await send('GET', '/api/disability-situations', { host: '10.0.2.2:8787' })).status,
     ).toBe(200);
+  });
+});
+
+describe('pages of other sites', () => {
+  const APP_ORIGIN = 'https://kalvento.example';
+  const REFUSED = 'Başka bir siteden gönderilen bu istek reddedildi.';
+  let site: Devstack;
+
+  beforeAll(async () => {
+    site = await startTestDevstack({ appOrigin: APP_ORIGIN });
+  });
+  afterAll(() => site.close());
+
+  /** A form posted the way a browser posts one from a page, with that page's Origin. */
+  const postFrom = (origin: string | undefined, path: string, fields: Record<string, string>) =>
+    fetch(`${site.url}${path}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        ...(origin === undefined ? {} : { Origin: origin }),
+      },
+      body: new URLSearchParams(fields).toString(),
+    });
+  const reset = { tc: DEMO_CITIZEN.tc, phone: DEMO_CITIZEN.phone };
+
+  it.each(['https://evil.example', 'null', 'http://127.0.0.1.evil.example'])(
+    'refuses a form from %s that would change something, and changes nothing',
+    async (origin) => {
+      const sentBefore = site.lastSms(DEMO_CITIZEN.phone);
+      const refused = await postFrom(origin, '/api/forgot-password', reset);
+      expect(refused.status).toBe(403);
+      expect(await refused.json()).toEqual({
+        status: 0,
+        data: null,
+        error_messages: [REFUSED],
+        success_messages: [],
+      });
+      expect(site.lastSms(DEMO_CITIZEN.phone)).toBe(sentBefore);
+      const start = await postFrom(origin, '/meeting/start', { userId: '1' });
+      expect([start.status, await start.json()]).toEqual([403, { error: REFUSED }]);
+      expect(site.meetingCount()).toBe(0);
+    },
+  );
+
+  it.each([
+    ['the app', APP_ORIGIN],
+    ['a local web build', 'http://127.0.0.1:18862'],
+    ['the phone app (no Origin)', undefined],
+  ])('takes the same form from %s', async (_who, origin) => {
+    await fetch(`${site.url}/__admin/reset-limits`, { method: 'POST' });
+    const answer = await postFrom(origin, '/api/forgot-password', reset);
+    expect([answer.status, (await answer.json()).status]).toEqual([200, 1]);
+  });
+
+  it('still answers reading requests from other sites, without a grant to read them', async () => {
+    const answer = await fetch(`${site.apiURL}/disability-situations`, {
+      headers: { Origin: 'https://evil.example' },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
 

@@ -2,7 +2,8 @@ import { DEMO_CITIZEN, UNVERIFIED_CITIZEN } from './seed-data';
 import { DEFAULT_PORT, startDevstack } from './server';
 
 // `npm run devstack`: the local backend and meeting server on 127.0.0.1.
-// PORT (default 8787) and DEVSTACK_DB (default devstack/data/devstack.sqlite).
+// PORT (default 8787), DEVSTACK_DB (default devstack/data/devstack.sqlite) and
+// DEVSTACK_APP_ORIGIN (the app's web origin, default http://127.0.0.1:8081).
 
 function portFromEnv(text: string | undefined): number {
   if (text === undefined || text === '') return DEFAULT_PORT;
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
   const devstack = await startDevstack({
     port: portFromEnv(process.env.PORT),
     dbPath: process.env.DEVSTACK_DB || undefined,
+    appOrigin: process.env.DEVSTACK_APP_ORIGIN || undefined,
     log: (line) => console.log(`[${stamp()}] ${line}`),
   });
   console.log(`Kalvento devstack    ${devstack.url}`);

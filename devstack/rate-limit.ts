@@ -17,6 +17,8 @@ export class RateLimit {
 
   /** Takes a slot for the key; false (and nothing taken) when the key has used all of them. */
   take(key: string): boolean {
+    // A limit switched off keeps no record of tries.
+    if (this.limit === Infinity) return true;
     const recent = this.recent(key);
     if (recent.length >= this.limit) return false;
     recent.push(this.now());
@@ -60,17 +62,39 @@ export class RateLimit {
 
 const MINUTE = 60 * 1000;
 
-/** The account routes' limits; over any of them the answer is 429. */
-export function accountLimits(now: () => number) {
+/**
+ * The devstack's limits; over any of them the answer is 429. Those per source
+ * address are off (`perAddress` false) only for benchmarks that stand in for
+ * clients on many addresses.
+ */
+export function accountLimits(now: () => number, perAddress = true) {
+  const byAddress = (limit: number, windowMs: number) =>
+    new RateLimit(perAddress ? limit : Infinity, windowMs, now);
   return {
-    /** Verification code resends, per phone. */
+    /** Verification code resends, per phone, whether or not an account has it. */
     codeResends: new RateLimit(3, 10 * MINUTE, now),
+    /** Verification code resends, per identity number, known or not. */
+    resendsPerTc: new RateLimit(3, 10 * MINUTE, now),
+    resendsPerAddress: byAddress(10, 10 * MINUTE),
     /** Wrong verification codes, per account, whatever code was sent. */
     wrongCodes: new RateLimit(5, 60 * MINUTE, now),
-    /** Wrong passwords at sign-in, per identity number (known or not). */
+    /**
+     * Wrong passwords, per identity number (known or not): at sign-in and when
+     * the profile form checks the current one.
+     */
     wrongPasswords: new RateLimit(10, 10 * MINUTE, now),
-    /** Password resets, per identity number. */
+    /** Wrong sign-ins, per source address, whatever the identity numbers. */
+    wrongSignInsPerAddress: byAddress(30, 10 * MINUTE),
+    /** Password resets, per identity number, whether or not an account has it. */
     passwordResets: new RateLimit(3, 60 * MINUTE, now),
+    resetsPerAddress: byAddress(10, 10 * MINUTE),
+    /** Registrations that reach the check for a taken number, per number and per address. */
+    registrationsPerTc: new RateLimit(5, 10 * MINUTE, now),
+    registrationsPerAddress: byAddress(10, 10 * MINUTE),
+    /** Calls registered (POST /meeting/store), per account. */
+    callStores: new RateLimit(30, 60 * MINUTE, now),
+    /** Meetings started on the meeting server, per source address. */
+    meetingStarts: byAddress(60, MINUTE),
   };
 }
 

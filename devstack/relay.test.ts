@@ -4,6 +4,7 @@ import { once } from 'node:events';
 
 import { verifyPassword } from './auth';
 import { SLOW_READER_CLOSE_CODE } from './meeting/relay';
+import { DEMO_CITIZEN } from './seed-data';
 import type { Devstack } from './server';
 import {
   getJson,
@@ -50,6 +51,56 @@ describe('meeting server HTTP API', () => {
   it('needs a userId to start a meeting', async () => {
     const response = await fetch(`${devstack.meetingApiURL}/start`, { method: 'POST' });
     expect(response.status).toBe(400);
+  });
+
+  it('starts sixty meetings a minute for one address, and says so for the next', async () => {
+    const clock = new TestClock();
+    const limited = await startTestDevstack({ now: clock.now });
+    try {
+      for (let i = 0; i < 60; i++) expect(await startMeeting(limited)).toMatch(/^[0-9a-f]{16}$/);
+      const refused = await fetch(`${limited.meetingApiURL}/start`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'userId=1',
+      });
+      expect(refused.status).toBe(429);
+      expect(refused.headers.get('retry-after')).toBe('60');
+      expect(await refused.json()).toEqual({
+        error: 'Çok fazla görüşme başlatıldı. Lütfen biraz sonra tekrar deneyin.',
+      });
+      expect(limited.meetingCount()).toBe(60);
+      clock.advance(MINUTE);
+      expect(await startMeeting(limited)).toMatch(/^[0-9a-f]{16}$/);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('starts no meeting over its limit, says why, and starts one again once a meeting ends', async () => {
+    const full = await startTestDevstack({ maxMeetings: 2 });
+    try {
+      const first = await startMeeting(full);
+      await startMeeting(full);
+      const refused = await fetch(`${full.meetingApiURL}/start`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'userId=1',
+      });
+      expect(refused.status).toBe(503);
+      expect(refused.headers.get('retry-after')).toBe('60');
+      expect(await refused.json()).toEqual({
+        error: 'Şu anda yeni görüşme başlatılamıyor. Lütfen biraz sonra tekrar deneyin.',
+      });
+      expect(full.meetingCount()).toBe(2);
+
+      const host = await joinMeeting(full, first, 'Ayşe');
+      host.socket.send({ type: 'end-meeting', data: {} });
+      for (let i = 0; i < 100 && full.meetingCount() > 1; i++) await sleep(10);
+      expect(await startMeeting(full)).toMatch(/^[0-9a-f]{16}$/);
+      host.socket.close();
+    } finally {
+      await full.close();
+    }
   });
 });
 
@@ -114,6 +165,41 @@ describe('signalling relay', () => {
     expect((await getJson(`${devstack.meetingApiURL}/join?meetingId=${meetingId}`)).status).toBe(
       404,
     );
+    a.socket.close();
+    b.socket.close();
+  });
+
+  it.each([
+    ['a name of 201 characters', { name: 'ş'.repeat(201) }],
+    ['a name that is not text', { name: 7 }],
+    ['flags that are not booleans', { name: 'Ayşe', config: { audioEnabled: 'evet' } }],
+  ])('answers a join with %s by an error frame, and joins nobody', async (_case, data) => {
+    const meetingId = await startMeeting(devstack);
+    const operator = await joinMeeting(devstack, meetingId, 'Operatör');
+    const refused = new TestSocket(`${devstack.meetingSocketURL}?id=${meetingId}`);
+    await refused.opened();
+    refused.send({ type: 'join-meeting', data });
+    expect(await refused.next()).toEqual({
+      type: 'error',
+      data: {
+        message: 'Görüşmeye katılma isteği okunamadı. Ad en fazla 200 karakter olabilir.',
+      },
+    });
+    expect(await framesWithin(operator.socket, 50)).toEqual([]);
+    // The socket stays open for a join it can take.
+    refused.send({ type: 'join-meeting', data: { name: 'ş'.repeat(200) } });
+    expect((await refused.next('joined-meeting')).data.name).toBe('ş'.repeat(200));
+    refused.close();
+    operator.socket.close();
+  });
+
+  it('lets no client send an error frame of its own', async () => {
+    const meetingId = await startMeeting(devstack);
+    const a = await joinMeeting(devstack, meetingId, 'Ayşe');
+    const b = await joinMeeting(devstack, meetingId, 'Operatör');
+    await a.socket.next('user-joined');
+    b.socket.send({ type: 'error', data: { message: 'sahte' } });
+    expect(await framesWithin(a.socket, 100)).toEqual([]);
     a.socket.close();
     b.socket.close();
   });
@@ -320,10 +406,11 @@ describe('signalling under load', () => {
     const hashMs = Date.now() - started;
 
     let firstAnswerAt = Infinity;
+    // Wrong passwords of an account that exists: those are hashed.
     const signIns = Array.from({ length: 4 }, (_, i) =>
       postForm(`${devstack.apiURL}/login`, {
-        tc: `5000000000${i}`,
-        password: 'yanlis-sifre',
+        tc: DEMO_CITIZEN.tc,
+        password: `yanlis-sifre-${i}`,
       }).then(() => {
         firstAnswerAt = Math.min(firstAnswerAt, Date.now());
       }),

@@ -18,9 +18,11 @@ import { fail, failWithText, type Envelope } from './api/envelope';
 import { profileRoutes } from './api/profile';
 import { turnRoutes, type TurnSettings } from './api/turn';
 import { T } from './api/texts';
+import { HASH_MS_AT_LOAD } from './auth';
 import { dateTimeText } from './dates';
 import { openDatabase } from './db';
 import { NO_FAULTS, type Faults } from './faults';
+import { DEFAULT_HASHING, HashQueue, type HashingOptions } from './hash_queue';
 import { HttpFaults, httpFaultHook } from './http-faults';
 import { nestsDeeperThan } from './json-depth';
 import { labScope, LOOPBACK_SCOPE, type LabNetwork, type LocalScope } from './loopback';
@@ -64,6 +66,21 @@ export interface DevstackOptions {
   turn?: TurnSettings;
   /** How often the relay pings each socket, and how long an answer may take. */
   relayPing?: RelayPing;
+  /** Password hashes at once and waiting; default half the thread pool and 32. */
+  hashing?: Partial<HashingOptions>;
+  /** Meetings the meeting server holds at most; default 10,000. */
+  maxMeetings?: number;
+  /**
+   * The web origin the app's pages come from (e.g. http://127.0.0.1:8081),
+   * besides loopback ones: the origins whose pages may change anything.
+   * Default the web address of `npm start`.
+   */
+  appOrigin?: string;
+  /**
+   * False switches off the limits per source address: only for benchmarks
+   * whose clients stand in for many addresses. Default true.
+   */
+  perAddressLimits?: boolean;
   /** ':memory:' or a file; default devstack/data/devstack.sqlite. */
   dbPath?: string;
   /** Default devstack/data/upload, or a temporary directory for ':memory:'. */
@@ -136,6 +153,26 @@ function tooLargeText(path: string, request: FastifyRequest): string {
   return T.bodyTooLarge;
 }
 
+/** Where `npm start` serves the app's web build. */
+export const DEFAULT_APP_ORIGIN = 'http://127.0.0.1:8081';
+
+const STATE_CHANGING_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/**
+ * A request that would change something, sent by a page of another site: a
+ * form posted cross-site needs no grant from the browser, so it is refused
+ * here. Native apps send no Origin.
+ */
+function isForeignChange(request: FastifyRequest, allowed: (origin: string) => boolean): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined || !STATE_CHANGING_METHODS.has(request.method)) return false;
+  return (isApiPath(request.url) || isMeetingPath(request.url)) && !allowed(origin);
+}
+
+function isMeetingPath(url: string): boolean {
+  return url === '/meeting' || url.startsWith('/meeting/') || url.startsWith('/meeting?');
+}
+
 /** Request checks for the loopback-only routes: peer, Host and Origin. */
 function isLocalRequest(
   scope: LocalScope,
@@ -206,6 +243,9 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
     throw new Error(`The devstack listens on loopback addresses only, not ${host}`);
   }
   const scope = opts.lab ? labScope(opts.lab) : LOOPBACK_SCOPE;
+  const appOrigin = opts.appOrigin ?? DEFAULT_APP_ORIGIN;
+  const originAllowed = (origin: string | undefined) =>
+    origin === appOrigin || scope.origin(origin);
   const log = opts.log ?? (() => undefined);
   const dbPath = opts.dbPath ?? DEFAULT_DB_PATH;
   const tempUploadDir =
@@ -222,10 +262,11 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
   const faults: Faults = { ...NO_FAULTS };
   const httpFaults = new HttpFaults();
   const now = opts.now ?? Date.now;
-  const registry = new MeetingRegistry(now);
-  const limits = accountLimits(now);
+  const registry = new MeetingRegistry(now, opts.maxMeetings);
+  const limits = accountLimits(now, opts.perAddressLimits ?? true);
   const callFeed = new CallFeed();
-  const ctx: ApiContext = { db, sms, uploadDir, log, now, limits, callFeed };
+  const hashing = new HashQueue({ ...DEFAULT_HASHING, ...opts.hashing }, HASH_MS_AT_LOAD);
+  const ctx: ApiContext = { db, sms, uploadDir, log, now, limits, callFeed, hashing };
 
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
   let relay: Relay | undefined;
@@ -244,6 +285,10 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
       if (localOnly && !isLocalRequest(scope, request, listeningPort())) {
         return reply.code(403).send(fail(T.forbidden));
       }
+      if (isForeignChange(request, originAllowed)) {
+        const refusal = isApiPath(request.url) ? fail(T.foreignOrigin) : { error: T.foreignOrigin };
+        return reply.code(403).send(refusal);
+      }
     });
     app.addHook('onResponse', async (request, reply) => {
       if (request.method === 'OPTIONS' || request.url.startsWith('/__admin')) return;
@@ -256,7 +301,7 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
     });
 
     await app.register(fastifyCors, {
-      origin: (origin, callback) => callback(null, scope.origin(origin)),
+      origin: (origin, callback) => callback(null, originAllowed(origin)),
       methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
       allowedHeaders: ['Authorization', 'Content-Type', 'X-Requested-With', 'Accept'],
       maxAge: 600,
@@ -285,9 +330,12 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
       },
       { prefix: '/api' },
     );
-    await app.register(async (meeting) => meetingHttpRoutes(meeting, registry), {
-      prefix: '/meeting',
-    });
+    await app.register(
+      async (meeting) => meetingHttpRoutes(meeting, registry, limits.meetingStarts),
+      {
+        prefix: '/meeting',
+      },
+    );
     await app.register(
       async (admin) =>
         adminRoutes(admin, {

@@ -1,3 +1,7 @@
+import { readdirSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
+
 import { solidPng } from './png';
 import {
   DEMO_NOTIFICATIONS,
@@ -8,7 +12,16 @@ import {
   STATUS_WAITING,
 } from './seed-data';
 import type { Devstack } from './server';
-import { bearer, getJson, postForm, postJson, signIn, startTestDevstack } from './test-support';
+import {
+  bearer,
+  getJson,
+  postForm,
+  postJson,
+  registerCitizen,
+  signIn,
+  sleep,
+  startTestDevstack,
+} from './test-support';
 
 let devstack: Devstack;
 let api: string;
@@ -31,6 +44,47 @@ function uploadPicture(bytes: Buffer, fileName: string, authToken = token) {
   });
 }
 
+/**
+ * A photo upload whose body arrives in two halves: the request is under way
+ * (its handler has begun) until `finish` sends the rest; yields the status.
+ */
+function slowUpload(authToken: string, picture: Buffer) {
+  const boundary = 'sinir-12345';
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\n` +
+        'Content-Type: image/jpeg\r\n\r\n',
+    ),
+    picture,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const outgoing = request({
+    host: '127.0.0.1',
+    port: devstack.port,
+    method: 'POST',
+    path: '/api/update-profile',
+    headers: {
+      'Content-Type': `multipart/form-data; boundary=${boundary}`,
+      'Content-Length': body.length,
+      ...bearer(authToken),
+    },
+  });
+  const status = new Promise<number>((resolve, reject) => {
+    outgoing.on('response', (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    });
+    outgoing.on('error', reject);
+  });
+  outgoing.write(body.subarray(0, 40));
+  return {
+    finish() {
+      outgoing.end(body.subarray(40));
+      return status;
+    },
+  };
+}
+
 describe('profile photo', () => {
   it('stores an upload under a server-made name and serves it', async () => {
     const picture = solidPng(8, 8, [10, 20, 30]);
@@ -50,6 +104,29 @@ describe('profile photo', () => {
     const next = (await getJson(`${api}/profile`, token)).body.data.profile_photo;
     expect(next).not.toBe(photo);
     expect((await fetch(`${devstack.url}/upload/user/${photo}`)).status).toBe(404);
+  });
+
+  it('keeps one file for one photo when uploads overlap', async () => {
+    const citizen = await registerCitizen(devstack, 'Fotoğraf Deneme');
+    const userId = (await getJson(`${api}/profile`, citizen)).body.data.id;
+    const filesOfUser = () =>
+      readdirSync(join(devstack.uploadDir, 'user')).filter((f) => f.startsWith(`${userId}-`));
+
+    // An upload that is still arriving while another one replaces the photo.
+    const slow = slowUpload(citizen, solidPng(6, 6, [9, 9, 9]));
+    await sleep(100);
+    expect((await uploadPicture(solidPng(5, 5, [1, 1, 1]), 'b.jpg', citizen)).status).toBe(200);
+    expect(await slow.finish()).toBe(200);
+    // Twenty at once, as a phone on a bad network might retry.
+    const statuses = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        uploadPicture(solidPng(4, 4, [i, i, i]), 'c.jpg', citizen).then((r) => r.status),
+      ),
+    );
+    expect(statuses).toEqual(Array(20).fill(200));
+
+    const photo = (await getJson(`${api}/profile`, citizen)).body.data.profile_photo;
+    expect(filesOfUser()).toEqual([photo]);
   });
 
   it.each([

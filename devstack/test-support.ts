@@ -78,6 +78,37 @@ export async function signIn(
   return body.data.access_token;
 }
 
+/** A complete registration form, with the optional fields left empty. */
+export function registrationForm(fields: { tc: string; phone: string; name?: string }) {
+  return {
+    name: 'Deneme Kişi',
+    password: 'gizli-sifre',
+    birthday: '',
+    disability_status_id: '',
+    disability_rate: '',
+    wedding_anniversary: '',
+    is_confirm_ca: '1',
+    ...fields,
+  };
+}
+
+let citizensMade = 0;
+
+/** Registers a new citizen with this name, verifies its phone and signs it in: its token. */
+export async function registerCitizen(devstack: Devstack, name: string): Promise<string> {
+  citizensMade += 1;
+  const tc = `4100000${String(citizensMade).padStart(4, '0')}`;
+  const phone = `554000${String(citizensMade).padStart(4, '0')}`;
+  const form = registrationForm({ tc, phone, name });
+  const registered = await postForm(`${devstack.apiURL}/register`, form);
+  if (registered.body?.status !== 1) {
+    throw new Error(`registration failed: ${JSON.stringify(registered.body)}`);
+  }
+  const code = devstack.lastSms(phone)?.code ?? '';
+  await postForm(`${devstack.apiURL}/verify-phone`, { tc, phone, verification_code: code });
+  return signIn(devstack, tc, form.password);
+}
+
 export interface Frame {
   type: string;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any

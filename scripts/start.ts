@@ -53,6 +53,7 @@ async function start(): Promise<void> {
 
   const devstack = await startDevstack({
     port: API_PORT,
+    appOrigin: `http://127.0.0.1:${WEB_PORT}`,
     log: (line) => console.log(`[devstack] ${line}`),
     turn: turn ? { secret: turn.secret, urls: turn.urls } : undefined,
   });

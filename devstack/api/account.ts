@@ -2,14 +2,23 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import {
   hashPassword,
-  hashPasswordSync,
   newTemporaryPassword,
   newVerificationCode,
   sha256,
   verifyPassword,
 } from '../auth';
 import { dateTimeText, readDayField } from '../dates';
-import { formOf, readForm, withinLimit, type ApiContext } from './context';
+import { sourceAddress } from '../source_address';
+import {
+  formOf,
+  giveBack,
+  readForm,
+  withinHashing,
+  withinLimit,
+  withinLimits,
+  type ApiContext,
+  type Slot,
+} from './context';
 import { fail, ok } from './envelope';
 import { revokeTokens, issueToken } from './sessions';
 import { passwordSms, T, verificationSms } from './texts';
@@ -18,12 +27,10 @@ import { userById, userByTc, userRecord, type UserRow } from './users';
 const TC = /^\d{11}$/;
 const PHONE = /^\d{10}$/;
 export const MIN_PASSWORD_LENGTH = 6;
+/** Names travel in every call record to the operator pages: a person's name fits. */
+export const MAX_NAME_LENGTH = 100;
 const CODE_LIFETIME_MS = 10 * 60 * 1000;
 const MAX_CODE_ATTEMPTS = 5;
-
-// Compared against when the identity number is unknown, so that a wrong
-// number and a wrong password take the same time.
-const DUMMY_HASH = hashPasswordSync('not-a-password');
 
 function sendVerificationCode(ctx: ApiContext, user: UserRow): void {
   const code = newVerificationCode();
@@ -68,10 +75,40 @@ function identityErrors(tc: string, phone: string): string[] {
   return errors;
 }
 
+interface Identity {
+  tc: string;
+  phone: string;
+}
+
 /**
- * The account a form names by "tc" and "phone". `otherErrors` are reported
- * together with those of the two fields' shape. When there is an error or no
- * such account, the 422 envelope has been sent and undefined is returned.
+ * The identity number and phone a form names, checked for shape. `otherErrors`
+ * are reported together with those of the two fields. When there is an error,
+ * the 422 envelope has been sent and undefined is returned.
+ */
+function namedIdentity(
+  form: { tc?: string; phone?: string },
+  reply: FastifyReply,
+  otherErrors: string[] = [],
+): Identity | undefined {
+  const tc = (form.tc ?? '').trim();
+  const phone = (form.phone ?? '').trim();
+  const errors = [...identityErrors(tc, phone), ...otherErrors];
+  if (errors.length === 0) return { tc, phone };
+  void reply.code(422).send(fail(...errors));
+  return undefined;
+}
+
+/** The account of an identity; when there is none, the 422 envelope has been sent. */
+function accountOf(ctx: ApiContext, identity: Identity, reply: FastifyReply): UserRow | undefined {
+  const user = accountFor(ctx, identity.tc, identity.phone);
+  if (!user) void reply.code(422).send(fail(T.accountNotFound));
+  return user;
+}
+
+/**
+ * The account a form names by "tc" and "phone" (see namedIdentity). When there
+ * is an error or no such account, the 422 envelope has been sent and
+ * undefined is returned.
  */
 function namedAccount(
   ctx: ApiContext,
@@ -79,16 +116,8 @@ function namedAccount(
   reply: FastifyReply,
   otherErrors: string[] = [],
 ): UserRow | undefined {
-  const tc = (form.tc ?? '').trim();
-  const phone = (form.phone ?? '').trim();
-  const errors = [...identityErrors(tc, phone), ...otherErrors];
-  if (errors.length > 0) {
-    void reply.code(422).send(fail(...errors));
-    return undefined;
-  }
-  const user = accountFor(ctx, tc, phone);
-  if (!user) void reply.code(422).send(fail(T.accountNotFound));
-  return user;
+  const identity = namedIdentity(form, reply, otherErrors);
+  return identity && accountOf(ctx, identity, reply);
 }
 
 const LoginForm = formOf('tc', 'password');
@@ -115,12 +144,27 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiContext): void {
     if (!TC.test(tc)) return reply.code(422).send(fail(T.tcInvalid));
     if (password === '') return reply.code(422).send(fail(T.passwordRequired));
     // Counted per identity number whether or not an account has it, so the
-    // limit tells nothing about which numbers are registered.
-    if (!withinLimit(ctx.limits.wrongPasswords, tc, reply)) return reply;
+    // limit tells nothing about which numbers are registered; and per address,
+    // so that a new number for every try meets a limit too.
+    const slots: Slot[] = [
+      [ctx.limits.wrongPasswords, tc],
+      [ctx.limits.wrongSignInsPerAddress, sourceAddress(request)],
+    ];
+    if (!withinLimits(reply, ...slots)) return reply;
+    // Refused alike whether or not the number has an account.
+    if (!withinHashing(ctx.hashing, reply)) {
+      giveBack(...slots);
+      return reply;
+    }
     const user = userByTc(ctx.db, tc);
-    const passwordOk = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
+    // A number without an account is not hashed against anything: its answer
+    // waits as long as a check would, so that the time tells nothing and a
+    // flood of made-up numbers takes no hashing from real sign-ins.
+    const passwordOk = user
+      ? await ctx.hashing.run(() => verifyPassword(password, user.password_hash))
+      : await ctx.hashing.waitLikeAJob().then(() => false);
     if (!user || !passwordOk) return reply.code(401).send(fail(T.loginFailed));
-    ctx.limits.wrongPasswords.giveBack(tc);
+    giveBack(...slots);
     if (!user.verified) return reply.code(403).send(fail(T.loginUnverified));
     const accessToken = issueToken(ctx.db, user.id);
     return ok({ ...userRecord(user), access_token: accessToken }, T.loginOk);
@@ -135,6 +179,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiContext): void {
     const password = form.password ?? '';
     const errors = identityErrors(tc, phone);
     if (name === '') errors.push(T.nameRequired);
+    else if (Array.from(name).length > MAX_NAME_LENGTH) errors.push(T.nameTooLong);
     if (password.length < MIN_PASSWORD_LENGTH) errors.push(T.passwordShort);
 
     const birthday = readDayField(form.birthday);
@@ -165,9 +210,20 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiContext): void {
 
     if (errors.length > 0) return reply.code(422).send(fail(...errors));
 
+    // Whether a number or a phone is taken is said below: limited, so that a
+    // list of numbers cannot be checked at machine speed.
+    const slots: Slot[] = [
+      [ctx.limits.registrationsPerTc, tc],
+      [ctx.limits.registrationsPerAddress, sourceAddress(request)],
+    ];
+    if (!withinLimits(reply, ...slots)) return reply;
     // Hashed before the checks for a taken number, so that nothing awaits
     // between those checks and the insert.
-    const passwordHash = await hashPassword(password);
+    if (!withinHashing(ctx.hashing, reply)) {
+      giveBack(...slots);
+      return reply;
+    }
+    const passwordHash = await ctx.hashing.run(() => hashPassword(password));
     if (userByTc(ctx.db, tc)) errors.push(T.tcTaken);
     if (ctx.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)) errors.push(T.phoneTaken);
     if (errors.length > 0) return reply.code(422).send(fail(...errors));
@@ -216,10 +272,20 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiContext): void {
   app.post('/resend-verification-sms', async (request, reply) => {
     const form = readForm(IdentityForm, request, reply);
     if (!form) return reply;
-    const user = namedAccount(ctx, form, reply);
+    const identity = namedIdentity(form, reply);
+    if (!identity) return reply;
+    // The answer tells an unknown pair from a verified or an unverified
+    // account, so every try counts, whatever it finds.
+    const counted = withinLimits(
+      reply,
+      [ctx.limits.codeResends, identity.phone],
+      [ctx.limits.resendsPerTc, identity.tc],
+      [ctx.limits.resendsPerAddress, sourceAddress(request)],
+    );
+    if (!counted) return reply;
+    const user = accountOf(ctx, identity, reply);
     if (!user) return reply;
     if (user.verified) return reply.code(422).send(fail(T.alreadyVerified));
-    if (!withinLimit(ctx.limits.codeResends, user.phone, reply)) return reply;
     sendVerificationCode(ctx, user);
     return ok({}, T.codeResent);
   });
@@ -227,11 +293,22 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiContext): void {
   app.post('/forgot-password', async (request, reply) => {
     const form = readForm(IdentityForm, request, reply);
     if (!form) return reply;
-    const user = namedAccount(ctx, form, reply);
+    const identity = namedIdentity(form, reply);
+    if (!identity) return reply;
+    // Counted whatever the pair finds, as the resends are.
+    const slots: Slot[] = [
+      [ctx.limits.passwordResets, identity.tc],
+      [ctx.limits.resetsPerAddress, sourceAddress(request)],
+    ];
+    if (!withinLimits(reply, ...slots)) return reply;
+    const user = accountOf(ctx, identity, reply);
     if (!user) return reply;
-    if (!withinLimit(ctx.limits.passwordResets, user.tc, reply)) return reply;
+    if (!withinHashing(ctx.hashing, reply)) {
+      giveBack(...slots);
+      return reply;
+    }
     const password = newTemporaryPassword();
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await ctx.hashing.run(() => hashPassword(password));
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
       revokeTokens(ctx.db, user.id);

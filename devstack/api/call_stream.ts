@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { CallFeed, CallRecord } from './call_feed';
 import { fail } from './envelope';
+import { eventWriter } from './event_writer';
 import { T } from './texts';
 
 // The register's changes as server-sent events, for open operator pages. Each
@@ -17,18 +18,18 @@ const RETRY_MS = 1000;
 /** A comment line now and then, so a dead connection is noticed on both ends. */
 const HEARTBEAT_MS = 15_000;
 const MAX_STREAMS = 32;
-/** A page that stops reading is dropped rather than buffered for. */
-const MAX_UNSENT_BYTES = 256 * 1024;
 
 function eventText(name: string, data: unknown): string {
   // JSON text holds no raw line breaks, so one data line carries it.
   return `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
 }
 
+/** `now` is the clock by which a page that stops reading is judged. */
 export function callStreamRoute(
   app: FastifyInstance,
   feed: CallFeed,
   snapshot: () => CallRecord[],
+  now: () => number,
 ): void {
   const open = new Set<ServerResponse>();
 
@@ -45,11 +46,7 @@ export function callStreamRoute(
       Connection: 'keep-alive',
     });
     open.add(response);
-    const write = (text: string) => {
-      if (response.writableEnded || response.destroyed) return;
-      response.write(text);
-      if (response.writableLength > MAX_UNSENT_BYTES) response.destroy();
-    };
+    const write = eventWriter(response, now);
     write(`retry: ${RETRY_MS}\n\n`);
     write(eventText('calls', snapshot()));
     const unsubscribe = feed.subscribe((change, call) =>

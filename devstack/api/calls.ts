@@ -5,7 +5,7 @@ import { dateTimeMs, dateTimeText } from '../dates';
 import type { Db } from '../db';
 import type { CallChange, CallRecord } from './call_feed';
 import { callStreamRoute } from './call_stream';
-import { formOf, type ApiContext } from './context';
+import { formOf, withinLimit, type ApiContext } from './context';
 import { fail, ok } from './envelope';
 import { requestUser } from './sessions';
 import { T } from './texts';
@@ -44,6 +44,17 @@ function recordEvent(
   ).run(kind, uniqueId, userId, outcome, dateTimeText());
 }
 
+/** The citizen's calls that nobody has answered and that have not ended. */
+function waitingCalls(db: Db, userId: number): number {
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS waiting FROM calls
+       WHERE user_id = ? AND answered_at IS NULL AND ended_at IS NULL`,
+    )
+    .get(userId) as { waiting: number };
+  return row.waiting;
+}
+
 function callByUniqueId(db: Db, uniqueId: string): CallRow | undefined {
   return db.prepare('SELECT * FROM calls WHERE unique_id = ?').get(uniqueId) as CallRow | undefined;
 }
@@ -53,22 +64,38 @@ const RECORD_COLUMNS = `c.unique_id, c.is_video_call, u.name AS user_name, c.cre
 
 type RecordRow = Omit<CallRecord, 'age_seconds'>;
 
+/** Ended calls in the operator pages' list: as many as the page's history shows. */
+export const ENDED_LISTED = 10;
+/** Calls of one citizen that wait for an operator at once; a phone places one at a time. */
+export const MAX_WAITING_CALLS = 3;
+/** The waiting calls free up as operators answer them: a minute is a fair wait. */
+const WAITING_RETRY_SECONDS = 60;
+
 function withAge(row: RecordRow, nowMs = Date.now()): CallRecord {
   const since = dateTimeMs(row.created_at);
   const age = Number.isNaN(since) ? 0 : Math.max(0, Math.floor((nowMs - since) / 1000));
   return { ...row, age_seconds: age };
 }
 
-/** Registered calls, newest first, as the operator page lists them. */
+/**
+ * The calls an operator page lists, newest first: the waiting and answered
+ * ones and the latest ended ones, never the whole history, which only grows.
+ */
 export function listCalls(db: Db): CallRecord[] {
   const rows = db
     .prepare(
-      `SELECT ${RECORD_COLUMNS}
-       FROM calls c JOIN users u ON u.id = c.user_id ORDER BY c.created_at DESC, c.id DESC`,
+      `SELECT * FROM (
+         SELECT ${RECORD_COLUMNS}, c.id AS row_id FROM calls c JOIN users u ON u.id = c.user_id
+         WHERE c.ended_at IS NULL)
+       UNION ALL
+       SELECT * FROM (
+         SELECT ${RECORD_COLUMNS}, c.id AS row_id FROM calls c JOIN users u ON u.id = c.user_id
+         WHERE c.ended_at IS NOT NULL ORDER BY c.ended_at DESC, c.created_at DESC, c.id DESC LIMIT ?)
+       ORDER BY created_at DESC, row_id DESC`,
     )
-    .all() as RecordRow[];
+    .all(ENDED_LISTED) as (RecordRow & { row_id: number })[];
   const now = Date.now();
-  return rows.map((row) => withAge(row, now));
+  return rows.map(({ row_id: _rowId, ...row }) => withAge(row, now));
 }
 
 function callRecord(db: Db, uniqueId: string): CallRecord {
@@ -112,6 +139,8 @@ export function callRoutes(app: FastifyInstance, ctx: ApiContext): void {
     const user = requestUser(ctx.db, request);
     // A refused caller writes nothing: the register only grows with signed-in calls.
     if (!user) return reply.code(401).send(fail(T.unauthorized));
+    // Every try counts, since each one is written to the register's events.
+    if (!withinLimit(ctx.limits.callStores, String(user.id), reply)) return reply;
     const body = v.safeParse(StoreBody, request.body);
     if (!body.success) {
       recordEvent(ctx.db, 'store', uniqueIdOf(request), user.id, 'invalid');
@@ -122,6 +151,12 @@ export function callRoutes(app: FastifyInstance, ctx: ApiContext): void {
     if (existing && existing.user_id !== user.id) {
       recordEvent(ctx.db, 'store', uniqueId, user.id, 'taken');
       return reply.code(409).send(fail(T.callTaken));
+    }
+    if (!existing && waitingCalls(ctx.db, user.id) >= MAX_WAITING_CALLS) {
+      return reply
+        .code(429)
+        .header('Retry-After', String(WAITING_RETRY_SECONDS))
+        .send(fail(T.tooManyTries));
     }
     if (!existing) {
       ctx.db
@@ -177,5 +212,5 @@ export function callRoutes(app: FastifyInstance, ctx: ApiContext): void {
     return ok({ call: callRecord(ctx.db, call.unique_id), already_answered: alreadyAnswered });
   });
 
-  callStreamRoute(app, ctx.callFeed, () => listCalls(ctx.db));
+  callStreamRoute(app, ctx.callFeed, () => listCalls(ctx.db), ctx.now);
 }

@@ -2,11 +2,15 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 
 import type { Db } from '../db';
+import type { HashQueue } from '../hash_queue';
 import type { AccountLimits, RateLimit } from '../rate-limit';
 import type { SmsOutbox } from '../sms';
 import type { CallFeed } from './call_feed';
 import { fail } from './envelope';
 import { T } from './texts';
+
+/** A full hash queue empties within a second or two. */
+const BUSY_RETRY_SECONDS = 2;
 
 export interface ApiContext {
   db: Db;
@@ -17,20 +21,53 @@ export interface ApiContext {
   /** The clock for code lifetimes and limits (milliseconds, like Date.now). */
   now: () => number;
   limits: AccountLimits;
+  /** Every password hash and check of a request goes through it. */
+  hashing: HashQueue;
   /** Changes of the call register, for the operator pages' live list. */
   callFeed: CallFeed;
 }
+
+/** A limit and the key a try is counted under. */
+export type Slot = readonly [limit: RateLimit, key: string];
 
 /**
  * Takes a slot of the limit for the key; when none is left, the 429 envelope
  * has been sent and false is returned.
  */
 export function withinLimit(limit: RateLimit, key: string, reply: FastifyReply): boolean {
-  if (limit.take(key)) return true;
-  void reply
-    .code(429)
-    .header('Retry-After', String(limit.retryAfterSeconds(key)))
-    .send(fail(T.tooManyTries));
+  return withinLimits(reply, [limit, key]);
+}
+
+/**
+ * Takes a slot of every limit, in order; when one has none left, the slots
+ * taken before it are given back, the 429 envelope has been sent and false
+ * is returned.
+ */
+export function withinLimits(reply: FastifyReply, ...slots: Slot[]): boolean {
+  for (const [index, [limit, key]] of slots.entries()) {
+    if (limit.take(key)) continue;
+    giveBack(...slots.slice(0, index));
+    void reply
+      .code(429)
+      .header('Retry-After', String(limit.retryAfterSeconds(key)))
+      .send(fail(T.tooManyTries));
+    return false;
+  }
+  return true;
+}
+
+/** Gives back the slots of a try that did not count. */
+export function giveBack(...slots: Slot[]): void {
+  for (const [limit, key] of slots) limit.giveBack(key);
+}
+
+/**
+ * Whether the hash queue takes another job; when its line is full, the 429
+ * envelope has been sent and false is returned.
+ */
+export function withinHashing(hashing: HashQueue, reply: FastifyReply): boolean {
+  if (!hashing.full) return true;
+  void reply.code(429).header('Retry-After', String(BUSY_RETRY_SECONDS)).send(fail(T.busy));
   return false;
 }
 

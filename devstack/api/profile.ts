@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, hashPassword, sha256, verifyPassword } from '../auth';
 import { MAX_PHOTO_BYTES, pictureExtension, removeUserPhoto, storeUserPhoto } from '../uploads';
 import { MIN_PASSWORD_LENGTH } from './account';
-import { formOf, readForm, type ApiContext } from './context';
+import { formOf, readForm, withinHashing, withinLimit, type ApiContext } from './context';
 import { fail, ok } from './envelope';
 import { requestUser } from './sessions';
 import { T } from './texts';
@@ -42,8 +42,16 @@ async function updatePhoto(
   const ext = pictureExtension(image);
   if (!ext) return reply.code(422).send(fail(T.imageNotSupported));
   const name = storeUserPhoto(ctx.uploadDir, user.id, image, ext);
-  ctx.db.prepare('UPDATE users SET profile_photo = ? WHERE id = ?').run(name, user.id);
-  removeUserPhoto(ctx.uploadDir, user.profile_photo);
+  // The photo this one replaces is read in the swap itself, not from the row
+  // read before the upload: another upload may have replaced it meanwhile.
+  const replaced = ctx.db.transaction(() => {
+    const before = ctx.db.prepare('SELECT profile_photo FROM users WHERE id = ?').get(user.id) as {
+      profile_photo: string | null;
+    };
+    ctx.db.prepare('UPDATE users SET profile_photo = ? WHERE id = ?').run(name, user.id);
+    return before.profile_photo;
+  })();
+  removeUserPhoto(ctx.uploadDir, replaced);
   return ok(userRecord(userById(ctx.db, user.id) as UserRow), T.photoUpdated);
 }
 
@@ -59,10 +67,18 @@ async function changePassword(
   const current = form.password ?? '';
   if (next === '' && current === '') return reply.code(422).send(fail(T.nothingToUpdate));
   if (next.length < MIN_PASSWORD_LENGTH) return reply.code(422).send(fail(T.passwordShort));
-  if (!(await verifyPassword(current, user.password_hash))) {
-    return reply.code(422).send(fail(T.currentPasswordWrong));
+  // The current password is guessed here as well as at sign-in: one count for both.
+  if (!withinLimit(ctx.limits.wrongPasswords, user.tc, reply)) return reply;
+  if (!withinHashing(ctx.hashing, reply)) {
+    ctx.limits.wrongPasswords.giveBack(user.tc);
+    return reply;
   }
-  const passwordHash = await hashPassword(next);
+  // One job: the check and the new hash, so that the change does not queue twice.
+  const passwordHash = await ctx.hashing.run(async () =>
+    (await verifyPassword(current, user.password_hash)) ? hashPassword(next) : null,
+  );
+  if (passwordHash === null) return reply.code(422).send(fail(T.currentPasswordWrong));
+  ctx.limits.wrongPasswords.giveBack(user.tc);
   // Every other sign-in ends; the token that made the change goes on working.
   const keptTokenHash = sha256(bearerToken(request.headers.authorization) ?? '');
   ctx.db.transaction(() => {

@@ -13,8 +13,10 @@ export const FrameData = v.record(v.string(), v.unknown());
 
 const optionalBool = v.nullish(v.boolean());
 
+export const MAX_NAME_LENGTH = 200;
+
 export const JoinMeetingData = v.object({
-  name: v.nullish(v.pipe(v.string(), v.maxLength(200))),
+  name: v.nullish(v.pipe(v.string(), v.maxLength(MAX_NAME_LENGTH))),
   userId: v.nullish(v.string()),
   config: v.optional(v.object({ audioEnabled: optionalBool, videoEnabled: optionalBool })),
 });
@@ -26,7 +28,11 @@ export const SERVER_TYPES = new Set([
   'user-left',
   'meeting-ended',
   'not-found',
+  'error',
 ]);
+
+/** The "error" frame's text for a join-meeting frame the relay cannot take. */
+export const JOIN_REFUSED_TEXT = `Görüşmeye katılma isteği okunamadı. Ad en fazla ${MAX_NAME_LENGTH} karakter olabilir.`;
 
 export type Frame = v.InferOutput<typeof FrameEnvelope>;
 

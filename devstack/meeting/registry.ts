@@ -25,6 +25,9 @@ export interface MeetingRoom {
 /** A room nobody has been in for this long is freed. */
 export const EMPTY_ROOM_LIFETIME_MS = 10 * 60 * 1000;
 
+/** Rooms held at most; over it no meeting starts until one is freed. */
+export const DEFAULT_MAX_ROOMS = 10_000;
+
 /**
  * The meetings the meeting server knows. A room stays while somebody is in it
  * and for EMPTY_ROOM_LIFETIME_MS after it was last empty, so that a call whose
@@ -32,11 +35,24 @@ export const EMPTY_ROOM_LIFETIME_MS = 10 * 60 * 1000;
  */
 export class MeetingRegistry {
   private readonly rooms = new Map<string, MeetingRoom>();
+  /**
+   * The empty rooms in the order they became empty, oldest first: a sweep
+   * stops at the first one still within its lifetime, so that its cost is
+   * what it frees, however many rooms there are.
+   */
+  private readonly empty = new Map<string, MeetingRoom>();
+  /** The room of each joined participant, by participant id. */
+  private readonly byParticipant = new Map<string, MeetingRoom>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly maxRooms = DEFAULT_MAX_ROOMS,
+  ) {}
 
-  create(hostId: string): MeetingRoom {
+  /** A new room, or undefined when the registry holds as many as it may. */
+  create(hostId: string): MeetingRoom | undefined {
     this.sweep();
+    if (this.rooms.size >= this.maxRooms) return undefined;
     const room: MeetingRoom = {
       id: randomBytes(8).toString('hex'),
       hostId,
@@ -46,6 +62,7 @@ export class MeetingRegistry {
       emptySince: this.now(),
     };
     this.rooms.set(room.id, room);
+    this.empty.set(room.id, room);
     return room;
   }
 
@@ -62,31 +79,45 @@ export class MeetingRegistry {
     return [...this.rooms.values()];
   }
 
+  /** The live room a participant has joined. */
+  roomOf(participantId: string): MeetingRoom | undefined {
+    return this.byParticipant.get(participantId);
+  }
+
   joined(room: MeetingRoom, participant: Participant): void {
     room.participants.set(participant.id, participant);
+    this.byParticipant.set(participant.id, room);
     room.emptySince = undefined;
+    this.empty.delete(room.id);
   }
 
   left(room: MeetingRoom, participant: Participant): void {
     room.participants.delete(participant.id);
-    if (room.participants.size === 0) room.emptySince = this.now();
+    this.byParticipant.delete(participant.id);
+    if (room.participants.size === 0) {
+      room.emptySince = this.now();
+      // To the end of the order, where the latest to become empty belong.
+      this.empty.delete(room.id);
+      this.empty.set(room.id, room);
+    }
   }
 
   end(room: MeetingRoom): void {
     room.ended = true;
+    for (const id of room.participants.keys()) this.byParticipant.delete(id);
     room.participants.clear();
     this.rooms.delete(room.id);
+    this.empty.delete(room.id);
   }
 
   /** Frees the rooms that have been empty for the whole lifetime; yields how many. */
   sweep(): number {
     const cutoff = this.now() - EMPTY_ROOM_LIFETIME_MS;
     let freed = 0;
-    for (const room of this.rooms.values()) {
-      if (room.emptySince !== undefined && room.emptySince <= cutoff) {
-        this.end(room);
-        freed += 1;
-      }
+    for (const room of this.empty.values()) {
+      if (room.emptySince === undefined || room.emptySince > cutoff) break;
+      this.end(room);
+      freed += 1;
     }
     return freed;
   }

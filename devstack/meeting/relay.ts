@@ -6,7 +6,14 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import type { Faults } from '../faults';
 import { LOOPBACK_SCOPE, type LocalScope } from '../loopback';
-import { decodeFrame, encodeFrame, FrameData, JoinMeetingData, SERVER_TYPES } from './frames';
+import {
+  decodeFrame,
+  encodeFrame,
+  FrameData,
+  JOIN_REFUSED_TEXT,
+  JoinMeetingData,
+  SERVER_TYPES,
+} from './frames';
 import {
   newParticipantId,
   type MeetingRegistry,
@@ -134,7 +141,8 @@ export function attachRelay(
     const room = state.room;
     if (!room || room.ended) return reportNotFound(state, socket);
     const parsed = v.safeParse(JoinMeetingData, data ?? {});
-    if (!parsed.success) return;
+    // Said rather than dropped: a client left without "joined-meeting" would wait for ever.
+    if (!parsed.success) return send(socket, 'error', { message: JOIN_REFUSED_TEXT });
     if (state.participant) {
       // A repeated join on the same socket keeps the participant as it is.
       send(socket, 'joined-meeting', {
@@ -306,6 +314,18 @@ export function attachRelay(
     );
   }
 
+  /** The rooms a match can be in: found by participant or meeting id when it names one. */
+  function roomsFor(match: ParticipantMatch): MeetingRoom[] {
+    const named =
+      match.participantId !== undefined
+        ? registry.roomOf(match.participantId)
+        : match.meetingId !== undefined
+          ? registry.active(match.meetingId)
+          : null;
+    if (named === null) return registry.activeRooms();
+    return named ? [named] : [];
+  }
+
   return {
     participants() {
       return registry
@@ -314,7 +334,7 @@ export function attachRelay(
     },
     dropParticipants(match) {
       let dropped = 0;
-      for (const room of registry.activeRooms()) {
+      for (const room of roomsFor(match)) {
         for (const participant of [...room.participants.values()]) {
           if (!matches(infoOf(room, participant), match)) continue;
           participant.socket.terminate();

@@ -9,6 +9,15 @@ const { defineConfig } = require('eslint/config');
 const wholeLibraries = [
   { name: 'date-fns', message: "Import each function from its path: 'date-fns/format'." },
   { name: 'date-fns/locale', message: "Import the one locale: 'date-fns/locale/tr'." },
+  {
+    name: '@expo/vector-icons',
+    message: "Import the one icon set by its path: '@expo/vector-icons/MaterialIcons'.",
+  },
+  {
+    name: 'react-native-paper',
+    message:
+      "Import the component by its path: 'react-native-paper/lib/module/components/…' (declared in types/).",
+  },
 ];
 
 /**

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { StyleSheet, View } from 'react-native';
-import { Portal } from 'react-native-paper';
+import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
 
 import { ConnectivityProvider } from '../widget/shell/connectivity';
 import { LoadingOverlayProvider } from '../widget/shell/loading_overlay';

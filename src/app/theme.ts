@@ -1,5 +1,7 @@
 import { DefaultTheme as NavigationLightTheme, type Theme } from '@react-navigation/native';
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import configureFonts from 'react-native-paper/lib/module/styles/fonts';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
+import type { MD3Theme } from 'react-native-paper/lib/module/types';
 
 import { kBoldFont, kBrandColor, kRegularFont, kWhite } from '../util/constants';
 

@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Badge } from 'react-native-paper';
+import Badge from 'react-native-paper/lib/module/components/Badge';
 
 import { kBoldFont, kErrorRed, kMinTouchSize, kTealTextSize, kWhite } from '../../util/constants';
 

@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { fakeConnection } from '../../../test/app/fake_media';
 import { renderSettled } from '../../../test/app/render_settled';

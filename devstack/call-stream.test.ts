@@ -2,6 +2,7 @@ import { request, type IncomingMessage } from 'node:http';
 
 import type { Devstack } from './server';
 import {
+  startMeeting,
   MINUTE,
   postForm,
   postJson,
@@ -318,8 +319,10 @@ describe('a register that has grown', () => {
   }, 60_000);
 
   it('lets a citizen have three calls waiting at once, and says so for a fourth', async () => {
-    const [first] = [await store(), await store(), await store()];
-    const fourth = { unique_id: 'dorduncu', is_video_call: 1 };
+    // Calls to meetings the meeting server holds: those can still be answered.
+    const live = async () => store(citizen, await startMeeting(stack));
+    const [first] = [await live(), await live(), await live()];
+    const fourth = { unique_id: await startMeeting(stack), is_video_call: 1 };
     const refused = await postJson(`${stack.apiURL}/meeting/store`, fourth, citizen);
     expect(refused).toEqual({
       status: 429,
@@ -342,6 +345,18 @@ describe('a register that has grown', () => {
     ).toBe(200);
     await postJson(`${stack.apiURL}/operator/answer`, { unique_id: first });
     expect((await postJson(`${stack.apiURL}/meeting/store`, fourth, citizen)).status).toBe(200);
+  });
+
+  it('no longer counts a waiting call whose meeting is gone (an app that died while it waited)', async () => {
+    const caller = await registerCitizen(stack, 'Bekleyen Vatandaş');
+    const call = async () => ({ unique_id: await startMeeting(stack), is_video_call: 1 });
+    const storeCall = async () =>
+      (await postJson(`${stack.apiURL}/meeting/store`, await call(), caller)).status;
+    expect([await storeCall(), await storeCall(), await storeCall()]).toEqual([200, 200, 200]);
+    expect(await storeCall()).toBe(429);
+    // Nobody joined them: after ten minutes the meeting server frees the empty meetings.
+    clock.advance(11 * MINUTE);
+    expect(await storeCall()).toBe(200);
   });
 });
 

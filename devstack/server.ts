@@ -266,7 +266,18 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
   const limits = accountLimits(now, opts.perAddressLimits ?? true);
   const callFeed = new CallFeed();
   const hashing = new HashQueue({ ...DEFAULT_HASHING, ...opts.hashing }, HASH_MS_AT_LOAD);
-  const ctx: ApiContext = { db, sms, uploadDir, log, now, limits, callFeed, hashing };
+  const meetingIsLive = (meetingId: string) => registry.active(meetingId) !== undefined;
+  const ctx: ApiContext = {
+    db,
+    sms,
+    uploadDir,
+    log,
+    now,
+    limits,
+    callFeed,
+    hashing,
+    meetingIsLive,
+  };
 
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
   let relay: Relay | undefined;

@@ -44,15 +44,19 @@ function recordEvent(
   ).run(kind, uniqueId, userId, outcome, dateTimeText());
 }
 
-/** The citizen's calls that nobody has answered and that have not ended. */
-function waitingCalls(db: Db, userId: number): number {
-  const row = db
+/**
+ * The citizen's calls that nobody has answered, that have not ended, and
+ * whose meeting still runs. An app that died while it waited never ends its
+ * call: once its meeting is freed, that call waits for nothing.
+ */
+function waitingCalls(db: Db, userId: number, meetingIsLive: (id: string) => boolean): number {
+  const rows = db
     .prepare(
-      `SELECT COUNT(*) AS waiting FROM calls
+      `SELECT unique_id FROM calls
        WHERE user_id = ? AND answered_at IS NULL AND ended_at IS NULL`,
     )
-    .get(userId) as { waiting: number };
-  return row.waiting;
+    .all(userId) as { unique_id: string }[];
+  return rows.filter((row) => meetingIsLive(row.unique_id)).length;
 }
 
 function callByUniqueId(db: Db, uniqueId: string): CallRow | undefined {
@@ -152,7 +156,7 @@ export function callRoutes(app: FastifyInstance, ctx: ApiContext): void {
       recordEvent(ctx.db, 'store', uniqueId, user.id, 'taken');
       return reply.code(409).send(fail(T.callTaken));
     }
-    if (!existing && waitingCalls(ctx.db, user.id) >= MAX_WAITING_CALLS) {
+    if (!existing && waitingCalls(ctx.db, user.id, ctx.meetingIsLive) >= MAX_WAITING_CALLS) {
       return reply
         .code(429)
         .header('Retry-After', String(WAITING_RETRY_SECONDS))

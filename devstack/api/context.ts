@@ -25,6 +25,8 @@ export interface ApiContext {
   hashing: HashQueue;
   /** Changes of the call register, for the operator pages' live list. */
   callFeed: CallFeed;
+  /** Whether the meeting server still holds the meeting (a call to it can still be answered). */
+  meetingIsLive: (meetingId: string) => boolean;
 }
 
 /** A limit and the key a try is counted under. */

@@ -58,7 +58,7 @@ import { join, resolve } from 'node:path';
 
 import WebSocket from 'ws';
 
-import { DEMO_CITIZEN } from '../devstack/seed-data';
+import { DEMO_CITIZEN } from '../devstack/seed_data';
 
 const GUESS_MS = 10_000;
 const SLOW_MS = 20_000;

@@ -25,7 +25,7 @@ import { join } from 'node:path';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { DEMO_CITIZEN, DEMO_DEMANDS } from '../devstack/seed-data';
+import { DEMO_CITIZEN, DEMO_DEMANDS } from '../devstack/seed_data';
 import { insertDemands, type DemandItem } from '../e2e/devstack_admin';
 import { E2E_BUILD_ENV, E2E_WEB_DIR } from '../e2e/env';
 import { launchBrowser, newPhonePage, startStack } from '../e2e/harness';

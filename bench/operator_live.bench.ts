@@ -13,7 +13,7 @@
 // point of its cycle. Prints every call and the median; with a
 // label, also writes bench/results/operator_live.<label>.json.
 
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -21,7 +21,7 @@ import { launchBrowser, newPhonePage } from '../e2e/harness';
 
 type ServerModule = typeof import('../devstack/server');
 type BuildModule = typeof import('../devstack/operator/build');
-type SeedModule = typeof import('../devstack/seed-data');
+type SeedModule = typeof import('../devstack/seed_data');
 
 const CALLS = 10;
 /** Pauses before each call, spread over more than one 4-second cycle. */
@@ -87,7 +87,12 @@ async function main(): Promise<void> {
   const { buildOperatorPage } = (await import(
     join(root, 'devstack', 'operator', 'build.ts')
   )) as BuildModule;
-  const { DEMO_CITIZEN } = (await import(join(root, 'devstack', 'seed-data.ts'))) as SeedModule;
+  // Older checkouts name the file with a hyphen.
+  const seedFile = ['seed_data.ts', 'seed-data.ts']
+    .map((name) => join(root, 'devstack', name))
+    .find((file) => existsSync(file));
+  if (!seedFile) throw new Error(`no devstack seed data in ${root}`);
+  const { DEMO_CITIZEN } = (await import(seedFile)) as SeedModule;
 
   const dist = mkdtempSync(join(tmpdir(), 'operator-live-bench-'));
   await buildOperatorPage(dist);

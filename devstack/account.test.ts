@@ -1,6 +1,6 @@
-import { DEMO_CITIZEN, UNVERIFIED_CITIZEN } from './seed-data';
+import { DEMO_CITIZEN, UNVERIFIED_CITIZEN } from './seed_data';
 import type { Devstack } from './server';
-import { getJson, MINUTE, postForm, signIn, startTestDevstack, TestClock } from './test-support';
+import { getJson, MINUTE, postForm, signIn, startTestDevstack, TestClock } from './test_support';
 
 let devstack: Devstack;
 let api: string;

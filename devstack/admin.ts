@@ -9,14 +9,14 @@ import {
   putSetting,
   SettingSchema,
   type InsertOutcome,
-} from './admin-data';
+} from './admin_data';
 import { callRegister } from './api/calls';
 import type { Db } from './db';
 import { FaultsPatch, NO_FAULTS, type Faults } from './faults';
-import { parseHttpFault, type HttpFaults } from './http-faults';
-import { issuesText } from './issues-text';
+import { parseHttpFault, type HttpFaults } from './http_faults';
+import { issuesText } from './issues_text';
 import type { Relay } from './meeting/relay';
-import type { RequestLog } from './request-log';
+import type { RequestLog } from './request_log';
 import type { SmsOutbox } from './sms';
 
 // Test controls under /__admin (loopback only, plain JSON answers).

@@ -13,7 +13,7 @@ import {
   SEED_CATEGORIES,
   SEED_CITIZENS,
   SEED_SETTINGS,
-} from './seed-data';
+} from './seed_data';
 
 export type Db = Database.Database;
 

@@ -1,5 +1,5 @@
 import { eventWriter, MAX_UNSENT_BYTES, SLOW_READER_MS } from './api/event_writer';
-import { TestClock } from './test-support';
+import { TestClock } from './test_support';
 
 /** A stream end whose unsent bytes the test sets, as a reader that reads or not would leave them. */
 class FakeSink {

@@ -1,6 +1,6 @@
 import type * as Crypto from 'node:crypto';
 
-import { DEMO_CITIZEN } from './seed-data';
+import { DEMO_CITIZEN } from './seed_data';
 import type { Devstack } from './server';
 import {
   postForm,
@@ -9,7 +9,7 @@ import {
   sleep,
   startTestDevstack,
   type JsonAnswer,
-} from './test-support';
+} from './test_support';
 
 // Password hashing under load: scrypt runs on libuv's thread pool, which the
 // static files need too. Every scrypt call the devstack makes is watched here

@@ -1,4 +1,4 @@
-import { DEMO_CITIZEN, UNVERIFIED_CITIZEN } from './seed-data';
+import { DEMO_CITIZEN, UNVERIFIED_CITIZEN } from './seed_data';
 import type { Devstack } from './server';
 import {
   getJson,
@@ -10,7 +10,7 @@ import {
   startTestDevstack,
   TestClock,
   type JsonAnswer,
-} from './test-support';
+} from './test_support';
 
 const TOO_MANY = 'Çok fazla deneme yapıldı. Lütfen daha sonra tekrar deneyin.';
 

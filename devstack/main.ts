@@ -1,4 +1,4 @@
-import { DEMO_CITIZEN, UNVERIFIED_CITIZEN } from './seed-data';
+import { DEMO_CITIZEN, UNVERIFIED_CITIZEN } from './seed_data';
 import { DEFAULT_PORT, startDevstack } from './server';
 
 // `npm run devstack`: the local backend and meeting server on 127.0.0.1.

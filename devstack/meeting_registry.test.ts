@@ -1,5 +1,5 @@
 import { EMPTY_ROOM_LIFETIME_MS, MeetingRegistry, type MeetingRoom } from './meeting/registry';
-import { TestClock } from './test-support';
+import { TestClock } from './test_support';
 
 /** Counts how often the registry reads when each room became empty. */
 function countReads(rooms: MeetingRoom[]): { reads: number } {

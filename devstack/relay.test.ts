@@ -4,7 +4,7 @@ import { once } from 'node:events';
 
 import { verifyPassword } from './auth';
 import { SLOW_READER_CLOSE_CODE } from './meeting/relay';
-import { DEMO_CITIZEN } from './seed-data';
+import { DEMO_CITIZEN } from './seed_data';
 import type { Devstack } from './server';
 import {
   getJson,
@@ -17,7 +17,7 @@ import {
   startTestDevstack,
   TestClock,
   TestSocket,
-} from './test-support';
+} from './test_support';
 
 let devstack: Devstack;
 

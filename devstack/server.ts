@@ -23,8 +23,8 @@ import { dateTimeText } from './dates';
 import { openDatabase } from './db';
 import { NO_FAULTS, type Faults } from './faults';
 import { DEFAULT_HASHING, HashQueue, type HashingOptions } from './hash_queue';
-import { HttpFaults, httpFaultHook } from './http-faults';
-import { nestsDeeperThan } from './json-depth';
+import { HttpFaults, httpFaultHook } from './http_faults';
+import { nestsDeeperThan } from './json_depth';
 import { labScope, LOOPBACK_SCOPE, type LabNetwork, type LocalScope } from './loopback';
 import { meetingHttpRoutes } from './meeting/http';
 import { MeetingRegistry } from './meeting/registry';
@@ -36,11 +36,11 @@ import {
   type ParticipantMatch,
   type Relay,
 } from './meeting/relay';
-import { operatorPage } from './operator-page';
-import { accountLimits, clearLimits } from './rate-limit';
-import { RequestLog } from './request-log';
+import { operatorPage } from './operator_page';
+import { accountLimits, clearLimits } from './rate_limit';
+import { RequestLog } from './request_log';
 import { SmsOutbox, type SentSms } from './sms';
-import { fileUnder, sendFile } from './static-files';
+import { fileUnder, sendFile } from './static_files';
 import {
   CATEGORY_PICTURE_DIR,
   MAX_PHOTO_BYTES,

@@ -10,7 +10,7 @@ import {
   STATUS_DONE,
   STATUS_REJECTED,
   STATUS_WAITING,
-} from './seed-data';
+} from './seed_data';
 import type { Devstack } from './server';
 import {
   bearer,
@@ -21,7 +21,7 @@ import {
   signIn,
   sleep,
   startTestDevstack,
-} from './test-support';
+} from './test_support';
 
 let devstack: Devstack;
 let api: string;

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 
 import type { Devstack } from './server';
-import { getJson, signIn, startTestDevstack, TestClock } from './test-support';
+import { getJson, signIn, startTestDevstack, TestClock } from './test_support';
 
 // Short-lived TURN credentials in the REST scheme that coturn checks with
 // `use-auth-secret`: "<expiry>:<id>" and its base64 HMAC-SHA1 under the secret.

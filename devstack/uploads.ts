@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { solidPng } from './png';
-import { categoryImageName, SEED_CATEGORIES } from './seed-data';
+import { categoryImageName, SEED_CATEGORIES } from './seed_data';
 
 export const USER_PHOTO_DIR = 'user';
 export const CATEGORY_PICTURE_DIR = 'category';

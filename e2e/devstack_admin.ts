@@ -1,5 +1,5 @@
-import type { DemandItem, NotificationItem } from '../devstack/admin-data';
-import type { HttpFault } from '../devstack/http-faults';
+import type { DemandItem, NotificationItem } from '../devstack/admin_data';
+import type { HttpFault } from '../devstack/http_faults';
 import type { ParticipantInfo, ParticipantMatch } from '../devstack/meeting/relay';
 import type { SentSms } from '../devstack/sms';
 

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_CITIZEN, UNVERIFIED_CITIZEN } from '../devstack/seed-data';
+import { DEMO_CITIZEN, UNVERIFIED_CITIZEN } from '../devstack/seed_data';
 import { launchBrowser, screenshot, startStack, type Stack } from './harness';
 import { admin, openOperator, operatorJoins, waitForNewCall } from './support_call';
 import { textFitProblems } from './text_fit';

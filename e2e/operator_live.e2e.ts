@@ -3,9 +3,9 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_CITIZEN } from '../devstack/seed-data';
+import { DEMO_CITIZEN } from '../devstack/seed_data';
 import { startDevstack, type Devstack } from '../devstack/server';
-import { postJson, signIn } from '../devstack/test-support';
+import { postJson, signIn } from '../devstack/test_support';
 import { seriousViolations } from './axe';
 import { E2E_API_PORT } from './env';
 import { launchBrowser, screenshot, startStack, type Stack } from './harness';

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { postJson, signIn } from '../devstack/test-support';
+import { postJson, signIn } from '../devstack/test_support';
 import {
   launchBrowser,
   newPhonePage,

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_CITIZEN } from '../devstack/seed-data';
+import { DEMO_CITIZEN } from '../devstack/seed_data';
 import { seriousViolations } from './axe';
 import { launchBrowser, newPhonePage, screenshot, startStack, type Stack } from './harness';
 

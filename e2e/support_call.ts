@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import * as v from 'valibot';
 
-import { DEMO_CITIZEN } from '../devstack/seed-data';
+import { DEMO_CITIZEN } from '../devstack/seed_data';
 import { newPhonePage, trackPeerConnections, type Stack } from './harness';
 
 // A citizen's support call seen from both ends: the app page (signed in, every

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 import { startDevstack } from '../devstack/server';
-import { DEMO_CITIZEN } from '../devstack/seed-data';
+import { DEMO_CITIZEN } from '../devstack/seed_data';
 import { startTurnServer, turnServerInstalled, type TurnServer } from '../devstack/turn_server';
 import { serveWeb } from './web-server';
 

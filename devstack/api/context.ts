@@ -3,7 +3,7 @@ import * as v from 'valibot';
 
 import type { Db } from '../db';
 import type { HashQueue } from '../hash_queue';
-import type { AccountLimits, RateLimit } from '../rate-limit';
+import type { AccountLimits, RateLimit } from '../rate_limit';
 import type { SmsOutbox } from '../sms';
 import type { CallFeed } from './call_feed';
 import { fail } from './envelope';

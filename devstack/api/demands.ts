@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 
 import { dateTimeText } from '../dates';
-import { STATUS_WAITING } from '../seed-data';
+import { STATUS_WAITING } from '../seed_data';
 import { formOf, type ApiContext } from './context';
 import { fail, failWithText, ok } from './envelope';
 import { requestUser } from './sessions';

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { nestsDeeperThan } from '../json-depth';
+import { nestsDeeperThan } from '../json_depth';
 
 // Incoming signalling frames, checked before the relay acts on them.
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 
-import type { RateLimit } from '../rate-limit';
+import type { RateLimit } from '../rate_limit';
 import { sourceAddress } from '../source_address';
 import type { MeetingRegistry } from './registry';
 

@@ -1,7 +1,7 @@
 import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { OPERATOR_DIST } from '../operator-page';
+import { OPERATOR_DIST } from '../operator_page';
 import { bundleForBrowser } from './browser_bundle';
 
 // Builds the operator page into devstack/operator/dist/, which the devstack

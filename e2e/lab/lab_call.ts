@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { DEMO_CITIZEN } from '../../devstack/seed-data';
+import { DEMO_CITIZEN } from '../../devstack/seed_data';
 import { clearHttpFaults, setHttpFault } from '../devstack_admin';
 import { newPhonePage, trackPeerConnections } from '../harness';
 import { callRegister, operatorJoins, waitForNewCall } from '../support_call';

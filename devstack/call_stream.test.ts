@@ -10,7 +10,7 @@ import {
   signIn,
   startTestDevstack,
   TestClock,
-} from './test-support';
+} from './test_support';
 
 // The operator pages' live list: server-sent events of the call register.
 

@@ -12,9 +12,9 @@ import {
   DEMO_NOTIFICATIONS,
   SETTING_ABOUT,
   UNVERIFIED_CITIZEN,
-} from './seed-data';
+} from './seed_data';
 import type { Devstack } from './server';
-import { bearer, getJson, postForm, postJson, signIn, startTestDevstack } from './test-support';
+import { bearer, getJson, postForm, postJson, signIn, startTestDevstack } from './test_support';
 
 let devstack: Devstack;
 let api: string;

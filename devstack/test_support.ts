@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 
-import { DEMO_CITIZEN } from './seed-data';
+import { DEMO_CITIZEN } from './seed_data';
 import { startDevstack, type Devstack, type DevstackOptions } from './server';
 
 // Helpers for the devstack's own tests: a fresh in-memory server, form posts

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { fileUnder, sendFile } from './static-files';
+import { fileUnder, sendFile } from './static_files';
 
 // The operator's page under /operator/: the built page when there is one,
 // otherwise a placeholder that says where it comes from.

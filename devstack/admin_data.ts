@@ -2,7 +2,7 @@ import * as v from 'valibot';
 
 import { dateTimeText } from './dates';
 import type { Db } from './db';
-import { STATUS_WAITING } from './seed-data';
+import { STATUS_WAITING } from './seed_data';
 
 // Test data put in through /__admin: requests, notifications and setting
 // pages. Date fields are stored as the text given and served back unchanged.

@@ -3,7 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 
-import { issuesText } from './issues-text';
+import { issuesText } from './issues_text';
 
 // Per-path HTTP faults that tests switch on: hold a request, answer it with a
 // given status and body instead of the real handler, or cut its connection.

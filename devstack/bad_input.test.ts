@@ -10,7 +10,7 @@ import {
   sleep,
   startMeeting,
   startTestDevstack,
-} from './test-support';
+} from './test_support';
 
 let devstack: Devstack;
 let token: string;

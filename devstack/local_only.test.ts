@@ -1,9 +1,9 @@
 import { request } from 'node:http';
 
-import { DEMO_CITIZEN } from './seed-data';
+import { DEMO_CITIZEN } from './seed_data';
 import type { Devstack } from './server';
 import { labScope } from './loopback';
-import { startTestDevstack } from './test-support';
+import { startTestDevstack } from './test_support';
 
 let devstack: Devstack;
 

@@ -1,6 +1,6 @@
 import { clearHttpFaults, listHttpFaults, setHttpFault } from '../e2e/devstack_admin';
 import type { Devstack } from './server';
-import { getJson, postForm, postJson, signIn, startTestDevstack } from './test-support';
+import { getJson, postForm, postJson, signIn, startTestDevstack } from './test_support';
 
 let devstack: Devstack;
 let api: string;

@@ -64,6 +64,13 @@ function freshPair() {
   };
 }
 
+let codesTried = 0;
+/** A six-digit code no try has used (the seeded unconfirmed citizen has no code at all). */
+function freshCode(): string {
+  codesTried += 1;
+  return String(100000 + codesTried);
+}
+
 /** The demo citizen asks to change the password and gives a wrong current one. */
 async function wrongCurrentPassword(): Promise<JsonAnswer> {
   citizenToken ??= await signIn(devstack);
@@ -79,6 +86,13 @@ describe('account limits', () => {
       5,
       60,
       () => post('/verify-phone', { ...unverified, verification_code: '000000' }),
+    ],
+    [
+      // Each try a code not tried before: a count kept per code would start afresh every time.
+      'wrong codes per account, a different code each time',
+      5,
+      60,
+      () => post('/verify-phone', { ...unverified, verification_code: freshCode() }),
     ],
     [
       'wrong passwords per identity number',

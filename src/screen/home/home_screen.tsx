@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -47,6 +47,7 @@ export function HomeScreen() {
   const name = typeof user?.name === 'string' ? user.name : '';
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const menuButton = useRef<View>(null);
 
   useEffect(() => {
     let onDisplay = true;
@@ -59,57 +60,65 @@ export function HomeScreen() {
   return (
     <OfflineBanner>
       <View style={styles.page}>
-        <BrandAppBar title="Kalvento" onMenuPress={() => setDrawerOpen(true)} />
-        <ScrollView
-          style={styles.scroll}
-          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 72 }]}
+        <SideDrawer
+          open={drawerOpen}
+          onClose={closeDrawer}
+          menu={<NavDrawer />}
+          opener={menuButton}
         >
-          <ProductLogo style={styles.logo} />
-          <HomeTile
-            image={kTileImages.emergency}
-            label="Acil Panik"
-            accessibilityLabel="Acil Panik, 112'yi hemen arar"
-            accessibilityHint="Onay sorulmadan arama başlar"
-            colour={kBrandColor}
-            onPress={() => void _callNumber()}
-            testID="tile-emergency"
+          <BrandAppBar
+            title="Kalvento"
+            onMenuPress={() => setDrawerOpen(true)}
+            menuButtonRef={menuButton}
           />
-          <HomeTile
-            image={kTileImages.voice}
-            label="Ses Ver"
-            accessibilityLabel="Ses Ver, sesli görüşme başlatır"
-            accessibilityHint="Bir operatörle sesli görüşme açılır"
-            colour={kVoicePurple}
-            onPress={() => {
-              showLoadingOverlay();
-              void startVoiceMeetingClick(name);
-            }}
-            testID="tile-voice"
-          />
-          <HomeTile
-            image={kTileImages.video}
-            label="Görüntülü Destek"
-            accessibilityLabel="Görüntülü Destek, görüntülü görüşme başlatır"
-            accessibilityHint="Bir operatörle görüntülü görüşme açılır"
-            colour={kVideoBlue}
-            onPress={() => {
-              showLoadingOverlay();
-              void startMeetingClick(name);
-            }}
-            testID="tile-video"
-          />
-          <HomeTile
-            image={kTileImages.demand}
-            label="Talep Et"
-            accessibilityLabel="Talep Et, talep kategorilerini açar"
-            accessibilityHint="Talep kategorileri sayfasına geçer"
-            colour={kErrorRed}
-            onPress={() => pushScreen('Demand')}
-            testID="tile-demand"
-          />
-        </ScrollView>
-        <SideDrawer open={drawerOpen} onClose={closeDrawer}>
-          <NavDrawer />
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 72 }]}
+          >
+            <ProductLogo style={styles.logo} />
+            <HomeTile
+              image={kTileImages.emergency}
+              label="Acil Panik"
+              accessibilityLabel="Acil Panik, 112'yi hemen arar"
+              accessibilityHint="Onay sorulmadan arama başlar"
+              colour={kBrandColor}
+              onPress={() => void _callNumber()}
+              testID="tile-emergency"
+            />
+            <HomeTile
+              image={kTileImages.voice}
+              label="Ses Ver"
+              accessibilityLabel="Ses Ver, sesli görüşme başlatır"
+              accessibilityHint="Bir operatörle sesli görüşme açılır"
+              colour={kVoicePurple}
+              onPress={() => {
+                showLoadingOverlay();
+                void startVoiceMeetingClick(name);
+              }}
+              testID="tile-voice"
+            />
+            <HomeTile
+              image={kTileImages.video}
+              label="Görüntülü Destek"
+              accessibilityLabel="Görüntülü Destek, görüntülü görüşme başlatır"
+              accessibilityHint="Bir operatörle görüntülü görüşme açılır"
+              colour={kVideoBlue}
+              onPress={() => {
+                showLoadingOverlay();
+                void startMeetingClick(name);
+              }}
+              testID="tile-video"
+            />
+            <HomeTile
+              image={kTileImages.demand}
+              label="Talep Et"
+              accessibilityLabel="Talep Et, talep kategorilerini açar"
+              accessibilityHint="Talep kategorileri sayfasına geçer"
+              colour={kErrorRed}
+              onPress={() => pushScreen('Demand')}
+              testID="tile-demand"
+            />
+          </ScrollView>
         </SideDrawer>
       </View>
     </OfflineBanner>

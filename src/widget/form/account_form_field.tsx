@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ComponentType, ReactNode, Ref } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -38,6 +39,8 @@ export interface AccountFormFieldProps {
   secureTextEntry?: boolean;
   /** Drops every character other than a digit. */
   digitsOnly?: boolean;
+  /** With `digitsOnly`: the digits kept of what was typed or pasted (all of them unless given). */
+  toDigits?: (typed: string) => string;
   maxLength?: number;
   /** Input mask; `onChangeText` receives the masked text. */
   mask?: MaskArray;
@@ -48,6 +51,11 @@ export interface AccountFormFieldProps {
    * then not editable by typing and the field has no cursor.
    */
   onPress?: () => void;
+  /** The picker button of a field with `onPress`: a phone's screen reader returns to it. */
+  buttonRef?: Ref<View>;
+  /** Enter (the keyboard's action key): the form's own button, for its last field. */
+  onSubmitEditing?: () => void;
+  returnKeyType?: TextInputProps['returnKeyType'];
   /** Spoken name of the field; defaults to the label, else the hint. */
   accessibilityLabel?: string;
   /** Spoken after the name; defaults to the hint when it differs from the name. */
@@ -60,12 +68,19 @@ export interface AccountFormFieldProps {
   testID?: string;
 }
 
+const allDigits = (typed: string) => typed.replace(/\D+/g, '');
+
 function cleanInput(
   text: string,
-  { digitsOnly, mask, maxLength }: Pick<AccountFormFieldProps, 'digitsOnly' | 'mask' | 'maxLength'>,
+  {
+    digitsOnly,
+    toDigits = allDigits,
+    mask,
+    maxLength,
+  }: Pick<AccountFormFieldProps, 'digitsOnly' | 'toDigits' | 'mask' | 'maxLength'>,
 ) {
   // A field that wraps its text still holds one line: a new line is dropped.
-  let next = digitsOnly ? text.replace(/\D+/g, '') : text.replace(/[\r\n]+/g, '');
+  let next = digitsOnly ? toDigits(text) : text.replace(/[\r\n]+/g, '');
   if (mask) next = formatWithMask({ text: next, mask }).masked;
   if (maxLength !== undefined) next = next.slice(0, maxLength);
   return next;
@@ -92,6 +107,9 @@ export function AccountFormField(props: AccountFormFieldProps) {
     maxLength,
     trailing,
     onPress,
+    buttonRef,
+    onSubmitEditing,
+    returnKeyType,
     autoComplete,
     textContentType,
     inputRef,
@@ -132,6 +150,12 @@ export function AccountFormField(props: AccountFormFieldProps) {
       textContentType={textContentType}
       multiline={wraps}
       submitBehavior={wraps ? 'blurAndSubmit' : undefined}
+      returnKeyType={returnKeyType}
+      // A browser's field would lose the focus on Enter (or, wrapping, take a
+      // new line): there Enter submits through the key itself.
+      {...(Platform.OS === 'web'
+        ? { onKeyPress: onSubmitEditing ? submitOnEnter(onSubmitEditing) : undefined }
+        : { onSubmitEditing })}
       accessibilityLabel={spokenName}
       accessibilityHint={spokenHint}
       // A picker field is reached through its button only.
@@ -177,6 +201,7 @@ export function AccountFormField(props: AccountFormFieldProps) {
     <View style={styles.pressableInput}>
       {field}
       <Pressable
+        ref={buttonRef}
         style={StyleSheet.absoluteFill}
         onPress={onPress}
         accessibilityRole="button"
@@ -224,6 +249,17 @@ export function AccountFormField(props: AccountFormFieldProps) {
       </View>
     </View>
   );
+}
+
+function submitOnEnter(submit: () => void) {
+  return (event: {
+    nativeEvent: { key: string; shiftKey?: boolean };
+    preventDefault?: () => void;
+  }) => {
+    if (event.nativeEvent.key !== 'Enter' || event.nativeEvent.shiftKey) return;
+    event.preventDefault?.();
+    submit();
+  };
 }
 
 /** A 48 × 48 icon button for the end of an account form field. */

@@ -11,6 +11,8 @@ export interface PasswordFieldProps {
   icon?: MaterialIconName;
   autoComplete?: TextInputProps['autoComplete'];
   textContentType?: TextInputProps['textContentType'];
+  /** Enter in the field: the form's button. */
+  onSubmitEditing?: () => void;
   testID?: string;
 }
 
@@ -26,6 +28,7 @@ export function PasswordField({
   icon = 'security',
   autoComplete = 'current-password',
   textContentType = 'password',
+  onSubmitEditing,
   testID,
 }: PasswordFieldProps) {
   const [hidden, setHidden] = useState(true);
@@ -39,6 +42,8 @@ export function PasswordField({
       secureTextEntry={hidden}
       autoComplete={autoComplete}
       textContentType={textContentType}
+      onSubmitEditing={onSubmitEditing}
+      returnKeyType={onSubmitEditing ? 'go' : undefined}
       testID={testID}
       trailing={
         <FormFieldIconButton

@@ -1,15 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import { useRef, type ComponentProps, type ReactNode, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kBrandColor, kMinTouchSize, kTitleTextStyle, kWhite } from '../../util/constants';
+import { useFocusOnArrival } from './arrival_focus';
 import { useTextRoom } from './use_text_room';
 
 export interface BrandAppBarProps {
   title?: string;
   /** Shows the menu button ("Menüyü aç"). */
   onMenuPress?: () => void;
+  /** The menu button, for the screen reader's return to it when the menu closes. */
+  menuButtonRef?: RefObject<View | null>;
   /** Shows the back button ("Geri"). */
   onBackPress?: () => void;
   /** Buttons at the end of the bar, e.g. `AppBarButton`s. */
@@ -25,16 +28,19 @@ export function AppBarButton({
   accessibilityLabel,
   accessibilityHint,
   onPress,
+  buttonRef,
   testID,
 }: {
   icon: ComponentProps<typeof MaterialIcons>['name'];
   accessibilityLabel: string;
   accessibilityHint?: string;
   onPress: () => void;
+  buttonRef?: RefObject<View | null>;
   testID?: string;
 }) {
   return (
     <Pressable
+      ref={buttonRef}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       onPress={onPress}
       accessibilityRole="button"
@@ -60,6 +66,7 @@ export function AppBarButton({
 export function BrandAppBar({
   title,
   onMenuPress,
+  menuButtonRef,
   onBackPress,
   actions,
   colour = kBrandColor,
@@ -70,8 +77,11 @@ export function BrandAppBar({
   // With large text, a bar that has buttons at its end gives the title a line
   // of its own under the buttons: side by side, words would break apart.
   const titleBelow = stacked && actions != null;
+  const titleRef = useRef<Text>(null);
+  useFocusOnArrival(titleRef);
   const titleText = (
     <Text
+      ref={titleRef}
       style={[kTitleTextStyle, styles.title, titleBelow && styles.titleBelow]}
       accessibilityRole="header"
       aria-level={1}
@@ -106,6 +116,7 @@ export function BrandAppBar({
             accessibilityLabel="Menüyü aç"
             accessibilityHint="Yan menüyü açar"
             onPress={onMenuPress}
+            buttonRef={menuButtonRef}
             testID="menu-button"
           />
         ) : null}

@@ -96,9 +96,14 @@ describe('registration', () => {
     await page.waitForTimeout(1500);
     await screenshot(page, 'register-date-picker');
     assert.deepEqual(await seriousViolations(page), []);
-    await pressKeys(page, 'birth-date-picker-year', ['PageUp', 'PageUp', 'PageUp', 'PageUp']);
-    await pressKeys(page, 'birth-date-picker-month', ['ArrowDown']);
-    await pressKeys(page, 'birth-date-picker-day', ['ArrowDown', 'ArrowDown']);
+    await pressKeys(page, 'birth-date-picker-year', [
+      'PageDown',
+      'PageDown',
+      'PageDown',
+      'PageDown',
+    ]);
+    await pressKeys(page, 'birth-date-picker-month', ['ArrowUp']);
+    await pressKeys(page, 'birth-date-picker-day', ['ArrowUp', 'ArrowUp']);
     await page.waitForTimeout(1500);
     await screenshot(page, 'register-date-picker-turned');
     const birthYear = await page
@@ -111,18 +116,18 @@ describe('registration', () => {
 
     // Marriage date: ten years back.
     await fieldButton(page, 'Evlilik Tarihi').click();
-    await pressKeys(page, 'marriage-date-picker-year', ['PageUp']);
+    await pressKeys(page, 'marriage-date-picker-year', ['PageDown']);
     await page.getByTestId('marriage-date-picker-confirm').click();
     const marriageText = await valueOf(page, 'register-marriage-date');
     assert.match(marriageText, /^\d{2}\.\d{2}\.\d{4}$/);
 
-    // Status: one turn down from the second entry.
+    // Status: one entry on from the second.
     await fieldButton(page, 'Engel Durumu').click();
     await page.getByTestId('status-picker-wheel').waitFor();
     await page.waitForTimeout(1500);
     await screenshot(page, 'register-status-picker');
     assert.deepEqual(await seriousViolations(page), []);
-    await pressKeys(page, 'status-picker-wheel', ['ArrowDown']);
+    await pressKeys(page, 'status-picker-wheel', ['ArrowUp']);
     const statusName = await page.getByTestId('status-picker-wheel').getAttribute('aria-valuetext');
     await page.getByTestId('status-picker-confirm').click();
     assert.equal(await valueOf(page, 'register-status'), statusName);

@@ -5,7 +5,50 @@ require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-reanimated').setUpTests();
 
-jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
+// The library's own mock, with its sheets drawn where the library draws them:
+// in a host after the provider's content (the app's pages), not inside it.
+jest.mock('@gorhom/bottom-sheet', () => {
+  const React = require('react');
+  const mock = require('@gorhom/bottom-sheet/mock');
+  const Host = React.createContext(null);
+
+  function BottomSheetModalProvider({ children }) {
+    const [sheets, setSheets] = React.useState(() => new Map());
+    const host = React.useMemo(
+      () => ({
+        show: (key, content) =>
+          setSheets((shown) => {
+            const next = new Map(shown);
+            if (content == null) next.delete(key);
+            else next.set(key, content);
+            return next;
+          }),
+      }),
+      [],
+    );
+    return React.createElement(
+      Host.Provider,
+      { value: host },
+      children,
+      ...[...sheets].map(([key, content]) => React.createElement(React.Fragment, { key }, content)),
+    );
+  }
+
+  const BottomSheetModal = React.forwardRef(function BottomSheetModal(props, ref) {
+    React.useImperativeHandle(ref, () => new mock.BottomSheetModal({}), []);
+    const host = React.useContext(Host);
+    const key = React.useId();
+    const content =
+      typeof props.children === 'function' ? props.children({ data: null }) : props.children;
+    React.useLayoutEffect(() => {
+      if (host) host.show(key, content);
+    });
+    React.useLayoutEffect(() => () => host?.show(key, null), [host, key]);
+    return host ? null : content;
+  });
+
+  return { ...mock, BottomSheetModalProvider, BottomSheetModal };
+});
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );

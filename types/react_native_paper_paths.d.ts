@@ -16,6 +16,11 @@ declare module 'react-native-paper/lib/module/components/Dialog/Dialog' {
   export * from 'react-native-paper/lib/typescript/components/Dialog/Dialog';
 }
 
+declare module 'react-native-paper/lib/module/components/Modal' {
+  export { default } from 'react-native-paper/lib/typescript/components/Modal';
+  export * from 'react-native-paper/lib/typescript/components/Modal';
+}
+
 declare module 'react-native-paper/lib/module/components/Portal/Portal' {
   export { default } from 'react-native-paper/lib/typescript/components/Portal/Portal';
   export * from 'react-native-paper/lib/typescript/components/Portal/Portal';

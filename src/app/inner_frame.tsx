@@ -5,6 +5,7 @@ import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
 
 import { ConnectivityProvider } from '../widget/shell/connectivity';
 import { LoadingOverlayProvider } from '../widget/shell/loading_overlay';
+import { PagesBehindLayers } from '../widget/shell/pages_behind_layers';
 import { ToastHost } from '../widget/shell/toast';
 import { AppNavigator } from './app_navigator';
 import { webLinking } from './linking';
@@ -19,8 +20,8 @@ const documentTitle = { formatter: () => APP_TITLE };
  * The inner frame (the root VARNOAPP of the original design): the
  * connectivity monitor and the loading overlay around the navigator, whose
  * first page is the splash. Dialogs and bottom sheets open
- * inside the frame, so the loading overlay covers them too; the toast bar sits
- * above everything.
+ * inside the frame, so the loading overlay covers them too, and while one is
+ * open the pages behind it are out of reach; the toast bar sits above everything.
  */
 export function InnerFrame() {
   return (
@@ -35,7 +36,9 @@ export function InnerFrame() {
           >
             <Portal.Host>
               <BottomSheetModalProvider>
-                <AppNavigator />
+                <PagesBehindLayers>
+                  <AppNavigator />
+                </PagesBehindLayers>
               </BottomSheetModalProvider>
             </Portal.Host>
           </NavigationContainer>

@@ -8,6 +8,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { installFocusRing } from '../widget/shell/focus_ring';
 import { appTheme } from './theme';
 import { InnerFrame } from './inner_frame';
 
@@ -19,6 +20,7 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') {
   document.documentElement.lang = 'tr';
   document.documentElement.style.setProperty('font-synthesis', 'none');
 }
+installFocusRing();
 
 /**
  * The outer frame (MyApp in the original design), in Turkish with the one

@@ -4,8 +4,8 @@ import { pushScreen } from '../../app/navigation';
 import { firstSuccessMessage, isSuccess, type Answer, type Envelope } from '../../service/answer';
 import { Service } from '../../service/service';
 import { kBoldFont, kBrandColor, kMinTouchSize, kTealTextSize, kWhite } from '../../util/constants';
-import { PHONE_MASK, phoneDigits } from '../../util/phone';
-import { AccountFormField } from '../../widget/form/account_form_field';
+import { phoneDigits } from '../../util/phone';
+import { PhoneField } from '../../widget/form/phone_field';
 import { TcField } from '../../widget/form/tc_field';
 import { AppDialog } from '../../widget/sheet/app_dialog';
 import { hideLoadingOverlay, showLoadingOverlay } from '../../widget/shell/loading_overlay';
@@ -65,7 +65,8 @@ function DialogButton({
 /**
  * The frame both dialogs share: the identity number and phone fields bound to
  * the process-wide texts, "Gönder" and "İptal". `onSend` gets the texts as
- * they stand; "İptal" (and Android Back) closes, then empties both fields.
+ * they stand (Enter in the phone field sends too); "İptal" (and Escape or
+ * Android Back) closes, then empties both fields.
  */
 function IdentityPhoneDialog({
   visible,
@@ -98,16 +99,11 @@ function IdentityPhoneDialog({
   );
 
   const _buildPhoneTF = () => (
-    <AccountFormField
+    <PhoneField
       hint="Telefon"
-      icon="phone"
       value={fields.phoneNo}
       onChangeText={setDialogPhoneNo}
-      keyboardType="number-pad"
-      digitsOnly
-      mask={PHONE_MASK}
-      autoComplete="tel-national"
-      textContentType="telephoneNumber"
+      onSubmitEditing={() => onSend(fields)}
       testID={`${testID}-phone`}
     />
   );

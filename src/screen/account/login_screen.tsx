@@ -90,6 +90,7 @@ export function LoginScreen() {
       hint="Şifre"
       value={password}
       onChangeText={setPassword}
+      onSubmitEditing={() => void _login()}
       testID="login-password"
     />
   );

@@ -104,6 +104,8 @@ export function PhoneVerificationScreen({ phone, tc }: PhoneVerificationScreenPr
       maxLength={CODE_MAX_LENGTH}
       textContentType="oneTimeCode"
       autoComplete={CODE_AUTOCOMPLETE}
+      onSubmitEditing={() => void flight.run(_verify)}
+      returnKeyType="done"
       testID="verification-code"
     />
   );

@@ -267,7 +267,7 @@ describe('what is sent', () => {
     await openRegistration();
     await fillForm(COMPLETE);
     await press(button(/^Engel Durumu/));
-    // Opens on the second entry, chosen only once turned.
+    // Opens on the second entry.
     expect(screen.getByTestId('status-picker-wheel').props.accessibilityValue).toEqual({
       text: 'Görme Engelli',
     });
@@ -285,16 +285,19 @@ describe('what is sent', () => {
     expect(sentForms()[1].get('disability_status_id')).toBe('');
   });
 
-  it('"Tamam" without turning keeps the status field as it was', async () => {
+  it('"Tamam" without turning takes the entry shown, and the picker reopens on the chosen one', async () => {
     await openRegistration();
     await press(button(/^Engel Durumu/));
     await press(screen.getByTestId('status-picker-confirm'));
-    expect(shown('register-status')).toBe('');
+    expect(shown('register-status')).toBe('Görme Engelli');
 
     await press(button(/^Engel Durumu/));
     adjust('status-picker-wheel', 'decrement');
     await press(screen.getByTestId('status-picker-confirm'));
     await press(button(/^Engel Durumu/));
+    expect(screen.getByTestId('status-picker-wheel').props.accessibilityValue).toEqual({
+      text: 'Ortopedik Engelli',
+    });
     await press(screen.getByTestId('status-picker-confirm'));
     expect(shown('register-status')).toBe('Ortopedik Engelli');
   });

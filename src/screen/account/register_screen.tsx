@@ -19,7 +19,6 @@ import {
   kTealTextSize,
   kWhite,
 } from '../../util/constants';
-import { PHONE_MASK } from '../../util/phone';
 import { AccountFormField, FormFieldIconButton } from '../../widget/form/account_form_field';
 import { AppSheet } from '../../widget/sheet/app_sheet';
 import { BrandAppBar } from '../../widget/shell/app_bar';
@@ -27,6 +26,7 @@ import { DatePickerSheet, formatPickedDate } from '../../widget/sheet/date_picke
 import { DismissKeyboard } from '../../widget/form/dismiss_keyboard';
 import { OfflineBanner } from '../../widget/shell/offline_banner';
 import { PasswordField } from '../../widget/form/password_field';
+import { PhoneField } from '../../widget/form/phone_field';
 import { TcField } from '../../widget/form/tc_field';
 import { TickBox } from '../../widget/form/tick_box';
 import { useSingleFlight } from '../../widget/form/use_single_flight';
@@ -151,15 +151,11 @@ export function RegisterScreen() {
   );
 
   const _buildPhoneTF = () => (
-    <AccountFormField
+    <PhoneField
       label="Telefon"
       hint="Telefon"
-      icon="phone"
       value={form.phone}
       onChangeText={typeInto('phone')}
-      keyboardType="number-pad"
-      digitsOnly
-      mask={PHONE_MASK}
       testID="register-phone"
     />
   );
@@ -180,13 +176,16 @@ export function RegisterScreen() {
         onPress={() => setOpenSheet(field)}
         accessibilityHint="Tarih seçmek için dokunun"
         testID={testID}
+        // An empty field has nothing to clear: no button, no stop for Tab or a reader.
         trailing={
-          <FormFieldIconButton
-            icon="clear"
-            accessibilityLabel={clearLabel}
-            onPress={() => dispatch({ type: 'clearDate', field })}
-            testID={`${testID}-clear`}
-          />
+          date ? (
+            <FormFieldIconButton
+              icon="clear"
+              accessibilityLabel={clearLabel}
+              onPress={() => dispatch({ type: 'clearDate', field })}
+              testID={`${testID}-clear`}
+            />
+          ) : null
         }
       />
     );
@@ -347,6 +346,7 @@ export function RegisterScreen() {
       <StatusPickerSheet
         open={openSheet === 'status'}
         choices={statusChoices}
+        value={form.status}
         onTurn={pickStatus}
         onDone={(taken) => {
           if (taken) pickStatus(taken);

@@ -12,7 +12,7 @@ import {
 import { MAX_CHAT_TEXT_LENGTH } from '../../sdk/chat_text';
 import type { Connection } from '../../sdk/connection';
 import type { MessageFormat } from '../../sdk/message_format';
-import { kBlack, kBoldFont, kMinTouchSize, kRegularFont, kVideoBlue } from '../../util/constants';
+import { kBlack, kBoldFont, kMinTouchSize, kRegularFont } from '../../util/constants';
 import { ActionButton } from '../../widget/call/action_button';
 import { DismissKeyboard } from '../../widget/form/dismiss_keyboard';
 import { useTextRoom } from '../../widget/shell/use_text_room';
@@ -37,6 +37,9 @@ interface Entry {
   sender: string;
   text: string;
 }
+
+// The video blue darkened (Material blue 700): white on it reads at 4.6:1, not 3.1:1.
+const kSendBlue = '#1976D2';
 
 /**
  * The chat page of a video call. It keeps nothing beyond one drawing of the
@@ -107,7 +110,7 @@ export function ChatScreen({
           submitBehavior="submit"
         />
         <ActionButton
-          color={kVideoBlue}
+          color={kSendBlue}
           text="gönder"
           onPressed={onSendClick}
           accessibilityLabel="Mesajı gönder"

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -55,11 +55,12 @@ export function AdjustableWheel({
   const onKeyDown = (event: KeyEvent) => {
     const key = event.key ?? event.nativeEvent?.key;
     const steps: Record<string, () => void> = {
-      ArrowDown: onIncrement,
+      // As on any slider: up and right raise the value, down and left lower it.
+      ArrowUp: onIncrement,
       ArrowRight: onIncrement,
-      ArrowUp: onDecrement,
+      ArrowDown: onDecrement,
       ArrowLeft: onDecrement,
-      ...(onJump ? { PageDown: () => onJump(10), PageUp: () => onJump(-10) } : {}),
+      ...(onJump ? { PageUp: () => onJump(10), PageDown: () => onJump(-10) } : {}),
     };
     const step = key ? steps[key] : undefined;
     if (!step) return;
@@ -68,6 +69,11 @@ export function AdjustableWheel({
   };
 
   const web = Platform.OS === 'web';
+  const wheel = useRef<View>(null);
+  useEffect(() => {
+    if (web) keepOutOfTabOrder(wheel.current as unknown as HTMLElement | null);
+  });
+
   return (
     <View
       style={[styles.wheel, style]}
@@ -93,6 +99,7 @@ export function AdjustableWheel({
     >
       {/* The wheel is worked by touch; readers use this element instead. */}
       <View
+        ref={wheel}
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden
         aria-hidden={web ? true : undefined}
@@ -101,6 +108,22 @@ export function AdjustableWheel({
       </View>
     </View>
   );
+}
+
+/**
+ * A browser lets Tab stop on a scrolling box that holds no control, such as
+ * the wheel's list: inside this hidden part it would be a stop without a name.
+ */
+function keepOutOfTabOrder(root: HTMLElement | null): void {
+  if (!root) return;
+  for (const element of root.querySelectorAll<HTMLElement>('*')) {
+    if (element.tabIndex >= 0 || isScroller(element)) element.tabIndex = -1;
+  }
+}
+
+function isScroller(element: HTMLElement): boolean {
+  const { overflowX, overflowY } = getComputedStyle(element);
+  return [overflowX, overflowY].some((overflow) => overflow === 'auto' || overflow === 'scroll');
 }
 
 const styles = StyleSheet.create({

@@ -47,8 +47,8 @@ export function BackendListPage<T>({
             keyExtractor={(_, index) => String(index)}
             contentContainerStyle={[styles.content, { paddingBottom: bottomRoom }]}
             renderItem={({ item, index }) => renderItem(item, index, items)}
-            // Its rows are not controls: the list itself takes the keyboard, to scroll.
-            tabIndex={0}
+            // Each row is a stop of its own; the list scrolls to the one reached.
+            tabIndex={-1}
             testID={listTestID}
           />
         )}

@@ -9,11 +9,11 @@ import {
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kBlack, kBoldFont, kMinTouchSize, kWhite } from '../../util/constants';
-import { useFocusWhileOpen } from '../shell/focus';
+import { useModalLayer } from '../shell/use_modal_layer';
 import { useTextRoom } from '../shell/use_text_room';
 
 // The library marks the sheet, its background and its handle as adjustable
@@ -62,8 +62,8 @@ export interface AppSheetProps {
 /**
  * A modal sheet from the bottom with a drag handle and a visible "Kapat" (a
  * handle cannot be worked by a screen reader). Its content exists only while it
- * is open; focus moves into it on opening and back on closing, and Android Back
- * closes the sheet alone.
+ * is open; focus moves into it on opening and back on closing and stays inside
+ * meanwhile, and Escape (or Android Back) closes the sheet alone.
  */
 export function AppSheet({
   open,
@@ -102,16 +102,15 @@ export function AppSheet({
     }
   }, [open]);
 
-  useEffect(() => {
-    if (!open) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      closeRef.current();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [open]);
-
-  useFocusWhileOpen(open, header);
+  const layer = useRef<View>(null);
+  const layerProps = useModalLayer({
+    open,
+    onClose: () => closeRef.current(),
+    layer,
+    label: title,
+    focusOnOpen: header,
+    overPages: true,
+  });
 
   const renderBackdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
@@ -120,6 +119,11 @@ export function AppSheet({
         appearsOnIndex={0}
         disappearsOnIndex={-1}
         pressBehavior="close"
+        // "Kapat" closes the sheet for screen readers; the backdrop is for a tap only.
+        accessible={false}
+        accessibilityRole={null as never}
+        accessibilityLabel={null as never}
+        accessibilityHint="Bölümü kapatır"
       />
     ),
     [],
@@ -152,8 +156,9 @@ export function AppSheet({
           contentContainerStyle={size === 'full' ? styles.fullContent : undefined}
         >
           <View
+            ref={layer}
             style={[styles.body, { paddingBottom: insets.bottom + 8 }]}
-            accessibilityViewIsModal
+            {...layerProps}
             testID={testID}
           >
             <View

@@ -9,11 +9,11 @@ const CHOICES: StatusChoice[] = [
   { name: 'İşitme Engelli', id: '3' },
 ];
 
-function openPicker(choices = CHOICES) {
+function openPicker(choices = CHOICES, value?: StatusChoice) {
   const handlers = { onTurn: jest.fn(), onDone: jest.fn(), onCancel: jest.fn() };
   render(
     <SafeAreaProvider>
-      <StatusPickerSheet open choices={choices} {...handlers} />
+      <StatusPickerSheet open choices={choices} value={value} {...handlers} />
     </SafeAreaProvider>,
   );
   return handlers;
@@ -26,13 +26,28 @@ function adjust(actionName: 'increment' | 'decrement') {
 }
 
 describe('the status wheel', () => {
-  it('opens on the second entry and chooses nothing until it turns', () => {
-    const { onTurn, onDone } = openPicker();
+  it.each([
+    ['without a value, on the second entry', undefined, CHOICES[1]],
+    ["on the field's entry", CHOICES[2], CHOICES[2]],
+    [
+      'on the second entry when the value is not in the list',
+      { name: 'Eski', id: '9' },
+      CHOICES[1],
+    ],
+  ])('opens %s, and an untouched "Tamam" takes the entry shown', (_, value, taken) => {
+    const { onTurn, onDone } = openPicker(CHOICES, value);
     expect(wheel()).toHaveProp('accessibilityRole', 'adjustable');
-    expect(wheel().props.accessibilityValue).toEqual({ text: 'Görme Engelli' });
+    expect(wheel().props.accessibilityValue).toEqual({ text: taken.name });
     fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
     expect(onTurn).not.toHaveBeenCalled();
-    expect(onDone).toHaveBeenCalledWith(undefined);
+    expect(onDone).toHaveBeenCalledWith(taken);
+  });
+
+  it('"Tamam" after turning takes the entry turned to', () => {
+    const { onDone } = openPicker();
+    adjust('decrement');
+    fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
+    expect(onDone).toHaveBeenCalledWith(CHOICES[0]);
   });
 
   it('reports each turn, and stops at both ends', () => {

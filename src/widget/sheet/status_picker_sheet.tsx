@@ -19,9 +19,11 @@ export interface StatusPickerSheetProps {
   open: boolean;
   /** The entries in the order received. */
   choices: readonly StatusChoice[];
+  /** The field's entry: the wheel opens on it. */
+  value?: StatusChoice;
   /** The entry under the selection line changed. */
   onTurn: (choice: StatusChoice) => void;
-  /** "Tamam": `taken` is set when the only entry is accepted without turning. */
+  /** "Tamam" gives the entry under the selection line; a close without it, nothing. */
   onDone: (taken?: StatusChoice) => void;
   /** "İptal": the choice is given up. */
   onCancel: () => void;
@@ -30,12 +32,14 @@ export interface StatusPickerSheetProps {
 
 /**
  * A wheel of the disability statuses under a white bar with "İptal" and
- * "Tamam". It opens on the second entry and chooses nothing until it turns;
- * a list of one opens on that entry, and "Tamam" takes it.
+ * "Tamam". It opens on the field's entry, else on the second one (the only
+ * one of a list of one); "Tamam" takes the entry shown under the line, turned
+ * or not, as a screen reader has announced it as the value.
  */
 export function StatusPickerSheet({
   open,
   choices,
+  value,
   onTurn,
   onDone,
   onCancel,
@@ -51,6 +55,7 @@ export function StatusPickerSheet({
     >
       <StatusWheel
         choices={choices}
+        value={value}
         onTurn={onTurn}
         onDone={onDone}
         onCancel={onCancel}
@@ -62,6 +67,7 @@ export function StatusPickerSheet({
 
 function StatusWheel({
   choices,
+  value,
   onTurn,
   onDone,
   onCancel,
@@ -69,7 +75,10 @@ function StatusWheel({
 }: Omit<StatusPickerSheetProps, 'open'> & { testID: string }) {
   const { grown } = useTextRoom();
   const lastIndex = Math.max(0, choices.length - 1);
-  const [index, setIndex] = useState(Math.min(1, lastIndex));
+  const [index, setIndex] = useState(() => {
+    const at = value ? choices.findIndex((choice) => choice.id === value.id) : -1;
+    return at >= 0 ? at : Math.min(1, lastIndex);
+  });
   const shown = useWheelStartValue(0, index);
   const { gestured, containerRef, handlers } = useWheelGesture();
   const data = choices.map((choice, position) => ({ value: position, label: choice.name }));
@@ -85,7 +94,7 @@ function StatusWheel({
     <View>
       <SheetTitleBar
         onCancel={onCancel}
-        onConfirm={() => onDone(choices.length === 1 ? choices[0] : undefined)}
+        onConfirm={() => onDone(choices[index])}
         textStyle={styles.barText}
         minHeight={grown(44)}
         backgroundColour={kWhite}

@@ -1,14 +1,16 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFocusEffect } from '@react-navigation/native';
 import {
+  useCallback,
   useEffect,
   useRef,
   useState,
   type ComponentProps,
   type ReactNode,
-  type RefObject,
+  type Ref,
 } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { usePushFromHere } from '../../app/use_push_from_here';
 import type { RouteName } from '../../app/navigation';
@@ -70,6 +72,9 @@ const PAGE_ENTRIES: readonly PageEntry[] = [
   },
 ];
 
+// A phone's reader loses a focus set while the page above still slides away.
+const RETURN_FOCUS_MS = Platform.OS === 'web' ? 50 : 500;
+
 const EMPTY_PASSWORDS: PasswordTexts = { old: '', new: '' };
 
 /**
@@ -83,12 +88,24 @@ export function NavDrawer() {
   const [passwordSheetOpen, setPasswordSheetOpen] = useState(false);
   const [signOutOpen, setSignOutOpen] = useState(false);
   const firstEntry = useRef<View>(null);
+  // The entry whose page was opened last: "Geri" from that page returns to it.
+  const chosenEntry = useRef<View | null>(null);
+  const entryRefs = useRef<Record<string, View | null>>({});
 
   useEffect(() => {
     // After the opening frame, when the entry exists and can take focus.
     const timer = setTimeout(() => moveFocusTo(firstEntry), 50);
     return () => clearTimeout(timer);
   }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!chosenEntry.current) return;
+      // Once the page in front has gone and the menu is within reach again.
+      const timer = setTimeout(() => moveFocusTo(chosenEntry), RETURN_FOCUS_MS);
+      return () => clearTimeout(timer);
+    }, []),
+  );
 
   return (
     <View style={styles.menu} testID="nav-drawer">
@@ -102,8 +119,14 @@ export function NavDrawer() {
             title={entry.title}
             hint={entry.hint}
             icon={entry.icon}
-            onPress={() => push(entry.route)}
-            cardRef={index === 0 ? firstEntry : undefined}
+            onPress={() => {
+              chosenEntry.current = entryRefs.current[entry.route] ?? null;
+              push(entry.route);
+            }}
+            cardRef={(card) => {
+              entryRefs.current[entry.route] = card;
+              if (index === 0) firstEntry.current = card;
+            }}
           />
         ))}
         <MenuCard
@@ -145,7 +168,7 @@ function MenuCard({
   icon: MenuIcon;
   onPress: () => void;
   danger?: boolean;
-  cardRef?: RefObject<View | null>;
+  cardRef?: Ref<View>;
 }) {
   const colour = danger ? kWhite : kBrandColor;
   let glyph: ReactNode;

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 /**
  * A block a screen reader takes as one element and reads as `label`, however
- * its parts are laid out. Native readers take the label of an accessible view;
- * a browser has no such thing for a plain block, so there the label is a text
- * only readers see and the visible parts are hidden from them.
+ * its parts are laid out, and a keyboard's Tab reaches. Native readers take
+ * the label of an accessible view; in a browser it is a named article whose
+ * visible parts are hidden from readers.
  */
 export function SpokenGroup({
   label,
@@ -23,9 +23,9 @@ export function SpokenGroup({
   testID?: string;
 }) {
   if (Platform.OS === 'web') {
+    // A keyboard stop of its own, so a list of these is read entry by entry.
     return (
-      <View style={style} testID={testID}>
-        <Text style={styles.readerOnly}>{label}</Text>
+      <View style={style} testID={testID} tabIndex={0} role="article" aria-label={label}>
         <View style={contentStyle} aria-hidden>
           {children}
         </View>
@@ -33,18 +33,8 @@ export function SpokenGroup({
     );
   }
   return (
-    <View style={style} testID={testID} accessible accessibilityLabel={label}>
+    <View style={style} testID={testID} accessible focusable accessibilityLabel={label}>
       <View style={contentStyle}>{children}</View>
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  readerOnly: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    opacity: 0,
-  },
-});

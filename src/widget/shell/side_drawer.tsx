@@ -57,7 +57,7 @@ export function SideDrawer({ open, onClose, menu, opener, children }: SideDrawer
     <View style={styles.fill}>
       <HiddenBehind hidden={open}>{children}</HiddenBehind>
       {open ? (
-        <View ref={layer} style={styles.layer} {...layerProps}>
+        <View ref={layer} style={styles.layer} {...layerProps} testID="drawer-layer">
           <Pressable
             style={styles.backdrop}
             onPress={onClose}

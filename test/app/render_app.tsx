@@ -12,14 +12,18 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** The app below the font loading: the same providers as OuterFrame. */
-export function renderApp() {
+/**
+ * The app below the font loading: the same providers as OuterFrame. `options`
+ * go to the renderer, e.g. a `createNodeMock` for refs to native views.
+ */
+export function renderApp(options?: Parameters<typeof render>[1]) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={appTheme}>
         <InnerFrame />
       </PaperProvider>
     </SafeAreaProvider>,
+    options,
   );
 }
 

@@ -19,7 +19,6 @@
 // without the request's own time (resource timing: the devstack's query and
 // the transfer of the whole list), and writes bench/results/my_demands.json.
 
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -29,6 +28,7 @@ import { DEMO_CITIZEN, DEMO_DEMANDS } from '../devstack/seed_data';
 import { insertDemands, type DemandItem } from '../e2e/devstack_admin';
 import { E2E_BUILD_ENV, E2E_WEB_DIR } from '../e2e/env';
 import { launchBrowser, newPhonePage, startStack } from '../e2e/harness';
+import { exportApp } from '../scripts/export-app';
 
 const SIZES = [50, 5_000] as const;
 const TARGET_RATIO = 1.3;
@@ -74,12 +74,7 @@ interface SizeFigures {
 function ensureBuild(): void {
   const index = join(E2E_WEB_DIR, 'index.html');
   if (!existsSync(index)) {
-    const result = spawnSync(
-      'npx',
-      ['expo', 'export', '-p', 'web', '--output-dir', E2E_WEB_DIR, '--clear'],
-      { stdio: 'inherit', env: { ...process.env, ...E2E_BUILD_ENV } },
-    );
-    if (result.status !== 0) throw new Error('the web export failed');
+    exportApp({ platforms: ['web'], outDir: E2E_WEB_DIR, env: E2E_BUILD_ENV });
   }
   console.log(`app build: ${E2E_WEB_DIR} of ${statSync(index).mtime.toISOString()}`);
 }

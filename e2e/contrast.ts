@@ -119,3 +119,16 @@ export async function focusRing(page: Page): Promise<FocusRingLook> {
     };
   });
 }
+
+/** Each text inside `root` at 4.5:1 (3:1 when large), the figures printed for the record. */
+export async function assertReadable(root: Locator, what: string): Promise<void> {
+  const looks = await textLooks(root);
+  if (looks.length === 0) throw new Error(`${what}: no text to measure`);
+  for (const look of looks) {
+    const figure = `${look.ratio.toFixed(2)}:1`;
+    console.log(
+      `contrast ${figure} (${look.needed}:1 needed) ${what} "${look.text}": ${look.colour} on ${look.ground}`,
+    );
+    if (look.ratio < look.needed) throw new Error(`${what} "${look.text}" reads at ${figure}`);
+  }
+}

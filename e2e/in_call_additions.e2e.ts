@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_CITIZEN } from '../devstack/seed_data';
 import { seriousViolations } from './axe';
-import { textLooks } from './contrast';
+import { assertReadable } from './contrast';
 import {
   launchBrowser,
   screenshot,
@@ -198,16 +198,9 @@ describe('in the call: the other camera and the location', () => {
     await onScreen(citizen)
       .getByText('Konum izni verilmedi', { exact: true })
       .waitFor({ timeout: 20_000 });
-    // The snack bar and the chat's "gönder", measured while the bar shows.
-    for (const look of [
-      ...(await textLooks(citizen.getByTestId('meeting-snack-bar'))),
-      ...(await textLooks(citizen.getByRole('button', { name: 'Mesajı gönder' }))),
-    ]) {
-      console.log(
-        `contrast ${look.ratio.toFixed(2)}:1 "${look.text}" ${look.colour} on ${look.ground}`,
-      );
-      assert.ok(look.ratio >= look.needed, `"${look.text}" reads at ${look.ratio.toFixed(2)}:1`);
-    }
+    // The notice and the chat's "gönder", measured while the notice shows.
+    await assertReadable(citizen.getByTestId('location-status'), 'the location notice');
+    await assertReadable(citizen.getByRole('button', { name: 'Mesajı gönder' }), '"gönder"');
     await citizen.waitForTimeout(500);
     assert.equal(await operator.locator('[data-testid=chat-message]').count(), 0);
     assert.equal(await citizen.getByTestId('chat-entry').count(), 0);

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_CITIZEN } from '../devstack/seed_data';
 import { seriousViolations } from './axe';
-import { contrastRatio, focusRing, textLooks } from './contrast';
+import { assertReadable, contrastRatio, focusRing } from './contrast';
 import {
   describeStop,
   focusedStop,
@@ -317,22 +317,11 @@ describe('keyboard and focus', () => {
     await page.context().close();
   });
 
-  it('toasts read at 4.5:1 (3:1 when large) while they show', async () => {
+  it('toasts and the offline band read at 4.5:1 (3:1 when large) while they show', async () => {
     const page = await signInPage();
     const measure = async (testId: string) => {
-      const toast = page.getByTestId(testId);
-      await toast.waitFor();
-      const looks = await textLooks(toast);
-      assert.ok(looks.length > 0, testId);
-      for (const look of looks) {
-        console.log(
-          `contrast ${look.ratio.toFixed(2)}:1 "${look.text}" ${look.colour} on ${look.ground}`,
-        );
-        assert.ok(
-          look.ratio >= look.needed,
-          `${testId} "${look.text}": ${look.ratio.toFixed(2)}:1`,
-        );
-      }
+      await page.getByTestId(testId).waitFor();
+      await assertReadable(page.getByTestId(testId), testId);
     };
     await page.getByTestId('login-button').click();
     await measure('toast-warning');
@@ -353,15 +342,7 @@ describe('keyboard and focus', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('offline')));
     const banner = page.getByTestId('offline-banner');
     await banner.waitFor({ timeout: 15_000 });
-    for (const look of await textLooks(banner)) {
-      console.log(
-        `contrast ${look.ratio.toFixed(2)}:1 "${look.text}" ${look.colour} on ${look.ground}`,
-      );
-      assert.ok(
-        look.ratio >= look.needed,
-        `offline band "${look.text}": ${look.ratio.toFixed(2)}:1`,
-      );
-    }
+    await assertReadable(banner, 'the offline band');
     await page.context().setOffline(false);
     await page.context().close();
   });

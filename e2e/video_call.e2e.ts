@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_CITIZEN } from '../devstack/seed_data';
+import { assertReadable } from './contrast';
 import {
   launchBrowser,
   screenshot,
@@ -187,6 +188,7 @@ describe('video support call', () => {
     // The snack bar fades in; the picture is taken once it has.
     await citizen.waitForTimeout(500);
     await screenshot(citizen, 'video-call-citizen-failed');
+    await assertReadable(citizen.getByTestId('meeting-snack-bar'), 'the snack bar');
 
     await admin(stack, 'reset-faults');
     await operator.click('#reconnect');

@@ -8,6 +8,7 @@ import { phoneDigits } from '../../util/phone';
 import { PhoneField } from '../../widget/form/phone_field';
 import { TcField } from '../../widget/form/tc_field';
 import { AppDialog } from '../../widget/sheet/app_dialog';
+import type { Opener } from '../../widget/shell/focus';
 import { hideLoadingOverlay, showLoadingOverlay } from '../../widget/shell/loading_overlay';
 import { showToast } from '../../widget/shell/toast';
 import { failureMessage } from '../../service/failure_texts';
@@ -23,6 +24,8 @@ import {
 export interface LoginDialogProps {
   visible: boolean;
   onDismiss: () => void;
+  /** The button that opened the dialog. */
+  opener?: Opener;
 }
 
 /**
@@ -71,6 +74,7 @@ function DialogButton({
 function IdentityPhoneDialog({
   visible,
   onDismiss,
+  opener,
   title,
   sendHint,
   onSend,
@@ -113,6 +117,7 @@ function IdentityPhoneDialog({
       visible={visible}
       title={title}
       onCancel={cancel}
+      opener={opener}
       testID={testID}
       // A list, not a fragment: the actions row hands each button its own props.
       actions={[
@@ -165,7 +170,7 @@ async function sendFromDialog(
 }
 
 /** "Şifremi Unuttum": asks the backend to send a new password by SMS. */
-export function ForgotPasswordDialog({ visible, onDismiss }: LoginDialogProps) {
+export function ForgotPasswordDialog({ visible, onDismiss, opener }: LoginDialogProps) {
   const _forgotPassword = async ({ tcNo, phoneNo }: LoginDialogFields) => {
     if (tcNo === '' || phoneNo === '') {
       showToast({ kind: 'error', title: 'Başarısız', message: 'Gerekli Alanları Doldurunuz' });
@@ -184,6 +189,7 @@ export function ForgotPasswordDialog({ visible, onDismiss }: LoginDialogProps) {
     <IdentityPhoneDialog
       visible={visible}
       onDismiss={onDismiss}
+      opener={opener}
       title="Şifre Sıfırlama"
       sendHint="Yeni şifrenizin SMS ile gönderilmesini ister"
       onSend={(fields) => void _forgotPassword(fields)}
@@ -193,7 +199,7 @@ export function ForgotPasswordDialog({ visible, onDismiss }: LoginDialogProps) {
 }
 
 /** "Hesap Doğrula": asks the backend for a new SMS code, then opens the verification screen. */
-export function VerificationCodeDialog({ visible, onDismiss }: LoginDialogProps) {
+export function VerificationCodeDialog({ visible, onDismiss, opener }: LoginDialogProps) {
   // Empty fields are sent as they are: the backend's answer says what is wrong.
   const _reSendVerificationPressed = async ({ tcNo, phoneNo }: LoginDialogFields) => {
     await sendFromDialog(
@@ -209,6 +215,7 @@ export function VerificationCodeDialog({ visible, onDismiss }: LoginDialogProps)
     <IdentityPhoneDialog
       visible={visible}
       onDismiss={onDismiss}
+      opener={opener}
       title="Doğrulama Kodu Al"
       sendHint="Telefonunuza yeni bir doğrulama kodu gönderilmesini ister"
       onSend={(fields) => void _reSendVerificationPressed(fields)}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -31,6 +31,8 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [rememberMe, setRememberMe] = useState(false);
   const [openDialog, setOpenDialog] = useState<LoginDialog | null>(null);
+  const verifyButton = useRef<View>(null);
+  const forgotButton = useRef<View>(null);
 
   // A signed-in user never stays here: home takes this screen's place as soon
   // as the current work is done.
@@ -142,6 +144,7 @@ export function LoginScreen() {
                 label="Hesap Doğrula"
                 hint="Doğrulama kodu isteme penceresini açar"
                 onPress={() => setOpenDialog('verification')}
+                buttonRef={verifyButton}
                 testID="login-verify"
               />
               <OutlinedButton
@@ -152,6 +155,7 @@ export function LoginScreen() {
               />
             </View>
             <Pressable
+              ref={forgotButton}
               style={styles.textButton}
               onPress={() => setOpenDialog('forgotPassword')}
               accessibilityRole="button"
@@ -167,10 +171,12 @@ export function LoginScreen() {
       <VerificationCodeDialog
         visible={openDialog === 'verification'}
         onDismiss={() => setOpenDialog(null)}
+        opener={verifyButton}
       />
       <ForgotPasswordDialog
         visible={openDialog === 'forgotPassword'}
         onDismiss={() => setOpenDialog(null)}
+        opener={forgotButton}
       />
     </OfflineBanner>
   );
@@ -180,16 +186,19 @@ function OutlinedButton({
   label,
   hint,
   onPress,
+  buttonRef,
   testID,
 }: {
   label: string;
   hint: string;
   onPress: () => void;
+  buttonRef?: Ref<View>;
   testID: string;
 }) {
   const { stacked } = useTextRoom();
   return (
     <Pressable
+      ref={buttonRef}
       style={({ pressed }) => [
         styles.outlinedButton,
         stacked && styles.stackedButton,

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { AccessibilityInfo, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -66,6 +66,15 @@ export function RegisterScreen() {
   const { stacked } = useTextRoom();
   const [form, dispatch] = useReducer(registerFormReducer, EMPTY_REGISTER_FORM);
   const [openSheet, setOpenSheet] = useState<OpenSheet | null>(null);
+  // The controls that open the sheets, for a phone's screen reader to return to.
+  const birthDateButton = useRef<View>(null);
+  const marriageDateButton = useRef<View>(null);
+  const statusButton = useRef<View>(null);
+  const privacyLink = useRef<View>(null);
+  const dateButtons: Record<RegisterDateField, typeof birthDateButton> = {
+    birthDate: birthDateButton,
+    marriageDate: marriageDateButton,
+  };
   const flight = useSingleFlight();
 
   const situations = useBackendLoad(
@@ -174,6 +183,7 @@ export function RegisterScreen() {
         icon="calendar-today"
         value={date ? formatPickedDate(date) : ''}
         onPress={() => setOpenSheet(field)}
+        buttonRef={dateButtons[field]}
         accessibilityHint="Tarih seçmek için dokunun"
         testID={testID}
         // An empty field has nothing to clear: no button, no stop for Tab or a reader.
@@ -201,6 +211,7 @@ export function RegisterScreen() {
         closeSheet();
       }}
       onCancel={closeSheet}
+      opener={dateButtons[field]}
       testID={testID}
     />
   );
@@ -223,6 +234,7 @@ export function RegisterScreen() {
       icon="person"
       value={statusFieldText}
       onPress={_showPicker}
+      buttonRef={statusButton}
       accessibilityHint={
         statusListFailed ? 'Yeniden yüklemek için dokunun' : 'Engel durumu seçmek için dokunun'
       }
@@ -270,6 +282,7 @@ export function RegisterScreen() {
           Okudum ve{' '}
         </Text>
         <Pressable
+          ref={privacyLink}
           style={styles.privacyLink}
           onPress={() => setOpenSheet('privacy')}
           accessibilityRole="button"
@@ -347,6 +360,7 @@ export function RegisterScreen() {
         open={openSheet === 'status'}
         choices={statusChoices}
         value={form.status}
+        opener={statusButton}
         onTurn={pickStatus}
         onDone={(taken) => {
           if (taken) pickStatus(taken);
@@ -363,6 +377,7 @@ export function RegisterScreen() {
         title="Gizlilik Sözleşmesi"
         showTitle={false}
         size="full"
+        opener={privacyLink}
         testID="privacy-sheet"
       >
         <PrivacyPolicyScreen />

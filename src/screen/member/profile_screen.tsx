@@ -34,6 +34,7 @@ import { Helper } from '../../util/helper';
 import { pictureUrl } from '../../service/picture_url';
 import { AppBarButton, BrandAppBar } from '../../widget/shell/app_bar';
 import { AppSheet } from '../../widget/sheet/app_sheet';
+import type { Opener } from '../../widget/shell/focus';
 import { useSingleFlight } from '../../widget/form/use_single_flight';
 import { LoadStateView, kStateTextColour } from '../../widget/list/load_state_view';
 import { OfflineBanner } from '../../widget/shell/offline_banner';
@@ -87,6 +88,7 @@ export function ProfilePage() {
     { overlay: true, isEmpty: () => false },
   );
   const [sourceSheetOpen, setSourceSheetOpen] = useState(false);
+  const uploadButton = useRef<View>(null);
   const { uploading, changePhoto } = usePhotoUpload(retry);
 
   return (
@@ -101,6 +103,7 @@ export function ProfilePage() {
               accessibilityLabel="Fotoğraf Yükle"
               accessibilityHint="Kameradan veya galeriden profil fotoğrafı seçer"
               onPress={() => setSourceSheetOpen(true)}
+              buttonRef={uploadButton}
               testID="upload-photo-button"
             />
           }
@@ -119,6 +122,7 @@ export function ProfilePage() {
         <PhotoSourceSheet
           open={sourceSheetOpen}
           onClose={() => setSourceSheetOpen(false)}
+          opener={uploadButton}
           onChoose={(source) => {
             setSourceSheetOpen(false);
             void changePhoto(source);
@@ -294,16 +298,19 @@ function ProfileRow({ label, value, first }: { label: string; value: string; fir
 function PhotoSourceSheet({
   open,
   onClose,
+  opener,
   onChoose,
 }: {
   open: boolean;
   onClose: () => void;
+  opener: Opener;
   onChoose: (source: ImageSource) => void;
 }) {
   return (
     <AppSheet
       open={open}
       onClose={onClose}
+      opener={opener}
       title="Profil Fotoğrafını Seç"
       testID="photo-source-sheet"
     >

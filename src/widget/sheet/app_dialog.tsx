@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appTheme } from '../../app/theme';
 import { kBoldFont } from '../../util/constants';
+import type { Opener } from '../shell/focus';
 import { useModalLayer } from '../shell/use_modal_layer';
 
 export interface AppDialogProps {
@@ -17,6 +18,8 @@ export interface AppDialogProps {
   children?: ReactNode;
   /** The row of buttons, e.g. `DialogButton`s. */
   actions: ReactNode;
+  /** Takes a phone's screen reader back when the dialog closes (a browser returns by itself). */
+  opener?: Opener;
   testID?: string;
 }
 
@@ -25,7 +28,15 @@ export interface AppDialogProps {
  * nothing, its title is a header and takes the focus when it opens. While it
  * is open the pages behind are out of reach and focus stays inside.
  */
-export function AppDialog({ visible, title, onCancel, children, actions, testID }: AppDialogProps) {
+export function AppDialog({
+  visible,
+  title,
+  onCancel,
+  children,
+  actions,
+  opener,
+  testID,
+}: AppDialogProps) {
   const titleRef = useRef<View>(null);
   const layer = useRef<View>(null);
   const layerProps = useModalLayer({
@@ -34,6 +45,7 @@ export function AppDialog({ visible, title, onCancel, children, actions, testID 
     layer,
     label: title,
     focusOnOpen: titleRef,
+    returnFocusTo: opener,
     overPages: true,
   });
   const { height } = useWindowDimensions();

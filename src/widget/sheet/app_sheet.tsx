@@ -13,6 +13,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kBlack, kBoldFont, kMinTouchSize, kWhite } from '../../util/constants';
+import type { Opener } from '../shell/focus';
 import { useModalLayer } from '../shell/use_modal_layer';
 import { useTextRoom } from '../shell/use_text_room';
 
@@ -55,6 +56,8 @@ export interface AppSheetProps {
   backgroundColour?: string;
   /** Colour of the handle, the title and "Kapat"; black unless stated. */
   foregroundColour?: string;
+  /** Takes a phone's screen reader back when the sheet closes (a browser returns by itself). */
+  opener?: Opener;
   children: ReactNode;
   testID?: string;
 }
@@ -74,6 +77,7 @@ export function AppSheet({
   scrolls = true,
   backgroundColour = kWhite,
   foregroundColour = kBlack,
+  opener,
   children,
   testID = 'app-sheet',
 }: AppSheetProps) {
@@ -109,6 +113,7 @@ export function AppSheet({
     layer,
     label: title,
     focusOnOpen: header,
+    returnFocusTo: opener,
     overPages: true,
   });
 

@@ -20,6 +20,7 @@ import { failureMessage } from '../../service/failure_texts';
 import { AccountFormField } from '../form/account_form_field';
 import { useSingleFlight } from '../form/use_single_flight';
 import { AppSheet } from './app_sheet';
+import type { Opener } from '../shell/focus';
 import { hideLoadingOverlay, showLoadingOverlay } from '../shell/loading_overlay';
 import { showToast } from '../shell/toast';
 
@@ -44,6 +45,7 @@ export interface ChangePasswordSheetProps {
   /** Kept by the owner, so that they outlast the sheet. */
   texts: PasswordTexts;
   onChangeTexts: Dispatch<SetStateAction<PasswordTexts>>;
+  opener?: Opener;
 }
 
 /**
@@ -56,6 +58,7 @@ export function ChangePasswordSheet({
   onClose,
   texts,
   onChangeTexts,
+  opener,
 }: ChangePasswordSheetProps) {
   const flight = useSingleFlight();
 
@@ -139,7 +142,13 @@ export function ChangePasswordSheet({
   );
 
   return (
-    <AppSheet open={open} onClose={onClose} title="Şifre Güncelle" testID="change-password-sheet">
+    <AppSheet
+      open={open}
+      onClose={onClose}
+      title="Şifre Güncelle"
+      opener={opener}
+      testID="change-password-sheet"
+    >
       {Platform.OS === 'web' ? (
         body
       ) : (

@@ -15,6 +15,7 @@ import { kBoldFont, kBrandColor, kWhite } from '../../util/constants';
 import { AdjustableWheel } from '../form/adjustable_wheel';
 import { AppSheet } from './app_sheet';
 import { SheetTitleBar } from './sheet_title_bar';
+import type { Opener } from '../shell/focus';
 import { useTextRoom } from '../shell/use_text_room';
 import { useWheelGesture } from '../form/wheel_gesture';
 import { useWheelStartValue } from '../form/wheel_start_value';
@@ -35,6 +36,8 @@ export interface DatePickerSheetProps {
   value: Date | undefined;
   onConfirm: (date: Date) => void;
   onCancel: () => void;
+  /** The field's button, for a phone's screen reader to return to. */
+  opener?: Opener;
   testID?: string;
 }
 
@@ -49,6 +52,7 @@ export function DatePickerSheet({
   value,
   onConfirm,
   onCancel,
+  opener,
   testID = 'date-picker',
 }: DatePickerSheetProps) {
   return (
@@ -60,6 +64,7 @@ export function DatePickerSheet({
       scrolls={false}
       backgroundColour={kBrandColor}
       foregroundColour={kWhite}
+      opener={opener}
       testID={testID}
     >
       <DateWheels
@@ -83,7 +88,7 @@ function DateWheels({
   onConfirm,
   onCancel,
   testID,
-}: Omit<DatePickerSheetProps, 'open'> & { testID: string }) {
+}: Omit<DatePickerSheetProps, 'open' | 'opener'> & { testID: string }) {
   const { grown } = useTextRoom();
   const today = useMemo(() => startOfDay(new Date()), []);
   const [openedOn] = useState(() => value ?? new Date());

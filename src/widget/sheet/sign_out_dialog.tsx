@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { resetTo } from '../../app/navigation';
 import { Service } from '../../service/service';
 import { kBoldFont, kMinTouchSize } from '../../util/constants';
+import type { Opener } from '../shell/focus';
 import { AppDialog } from './app_dialog';
 
 // The outcome red (#F44336) darkened, same hue, to reach 4.5:1 as text on the dialog.
@@ -13,7 +14,15 @@ const kNeutralText = '#1C1B1F';
  * Asks before signing out. "Tamam" signs out without waiting for the stored
  * token to be removed and leaves the sign-in screen as the only page.
  */
-export function SignOutDialog({ visible, onCancel }: { visible: boolean; onCancel: () => void }) {
+export function SignOutDialog({
+  visible,
+  onCancel,
+  opener,
+}: {
+  visible: boolean;
+  onCancel: () => void;
+  opener?: Opener;
+}) {
   const signOut = () => {
     onCancel();
     void Service.logout();
@@ -24,6 +33,7 @@ export function SignOutDialog({ visible, onCancel }: { visible: boolean; onCance
       visible={visible}
       title="Çıkış Yap"
       onCancel={onCancel}
+      opener={opener}
       testID="sign-out-dialog"
       actions={
         <>

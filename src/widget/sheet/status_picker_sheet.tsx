@@ -6,6 +6,7 @@ import { kBlack, kBoldFont, kBrandColor, kRegularFont, kWhite } from '../../util
 import { AdjustableWheel } from '../form/adjustable_wheel';
 import { AppSheet } from './app_sheet';
 import { SheetTitleBar } from './sheet_title_bar';
+import type { Opener } from '../shell/focus';
 import { useTextRoom } from '../shell/use_text_room';
 import { useWheelGesture } from '../form/wheel_gesture';
 import { useWheelStartValue } from '../form/wheel_start_value';
@@ -27,6 +28,8 @@ export interface StatusPickerSheetProps {
   onDone: (taken?: StatusChoice) => void;
   /** "İptal": the choice is given up. */
   onCancel: () => void;
+  /** The field's button, for a phone's screen reader to return to. */
+  opener?: Opener;
   testID?: string;
 }
 
@@ -43,6 +46,7 @@ export function StatusPickerSheet({
   onTurn,
   onDone,
   onCancel,
+  opener,
   testID = 'status-picker',
 }: StatusPickerSheetProps) {
   return (
@@ -51,6 +55,7 @@ export function StatusPickerSheet({
       onClose={() => onDone()}
       title="Engel Durumu"
       scrolls={false}
+      opener={opener}
       testID={testID}
     >
       <StatusWheel
@@ -72,7 +77,7 @@ function StatusWheel({
   onDone,
   onCancel,
   testID,
-}: Omit<StatusPickerSheetProps, 'open'> & { testID: string }) {
+}: Omit<StatusPickerSheetProps, 'open' | 'opener'> & { testID: string }) {
   const { grown } = useTextRoom();
   const lastIndex = Math.max(0, choices.length - 1);
   const [index, setIndex] = useState(() => {

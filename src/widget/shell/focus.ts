@@ -11,6 +11,9 @@ import {
 /** What focus can be moved to: a view, a text such as a page's title, a logo. */
 export type FocusTarget = View | Text | Image;
 
+/** The control that opened a menu, dialog or sheet: a phone's screen reader returns to it. */
+export type Opener = RefObject<FocusTarget | null>;
+
 /** Moves the screen reader's focus (and, in a browser, the keyboard focus) to the element. */
 export function moveFocusTo(target: RefObject<FocusTarget | null>): void {
   const node = target.current;

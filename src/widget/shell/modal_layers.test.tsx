@@ -42,6 +42,12 @@ function readerFocus(): string | undefined {
   return node.props.accessibilityLabel ?? textOf(node.props.children);
 }
 
+/** The role of what the reader was last moved to ("header" for a title, "button"). */
+function readerFocusRole(): string | undefined {
+  return (focused.mock.calls.at(-1)?.[0] as { props: { accessibilityRole?: string } } | undefined)
+    ?.props.accessibilityRole;
+}
+
 /** Whether a phone's screen reader skips the element: an ancestor hides what it holds. */
 function hiddenFromReaders(testID: string): boolean {
   let node = screen.getByTestId(testID, { includeHiddenElements: true }).parent;
@@ -134,7 +140,7 @@ describe('on a phone', () => {
     });
   });
 
-  it('a dialog over the menu hides the menu and the pages; Back closes the dialog alone', async () => {
+  it('a dialog over the menu hides the menu and the pages; Back closes the dialog alone, back to its entry', async () => {
     await openHome();
     await press('Menüyü aç');
     await press('Çıkış Yap');
@@ -143,14 +149,18 @@ describe('on a phone', () => {
     expect(hiddenFromReaders('tile-emergency')).toBe(true);
     expect(hiddenFromReaders('sign-out-dialog')).toBe(false);
     expect(readerFocus()).toBe('Çıkış Yap');
+    expect(readerFocusRole()).toBe('header');
 
     await pressAndroidBack();
     await passTime(400);
     expect(screen.getByTestId('nav-drawer')).toBeOnTheScreen();
     expect(hiddenFromReaders('side-drawer')).toBe(false);
+    // Back on the entry that opened it.
+    expect(readerFocus()).toBe('Çıkış Yap');
+    expect(readerFocusRole()).toBe('button');
   });
 
-  it('a sheet over the menu hides the pages, takes the reader to its title, and Back closes it alone', async () => {
+  it('a sheet over the menu hides the pages, takes the reader to its title, and Back closes it alone, back to its entry', async () => {
     await openHome();
     await press('Menüyü aç');
     await press('Şifre Güncelle');
@@ -162,9 +172,13 @@ describe('on a phone', () => {
       true,
     );
     expect(readerFocus()).toBe('Şifre Güncelle');
+    expect(readerFocusRole()).toBe('header');
 
     await pressAndroidBack();
+    await passTime(100);
     expect(screen.queryByTestId('change-password-sheet')).toBeNull();
     expect(screen.getByTestId('nav-drawer')).toBeOnTheScreen();
+    expect(readerFocus()).toBe('Şifre Güncelle');
+    expect(readerFocusRole()).toBe('button');
   });
 });

@@ -91,6 +91,8 @@ export function NavDrawer() {
   // The entry whose page was opened last: "Geri" from that page returns to it.
   const chosenEntry = useRef<View | null>(null);
   const entryRefs = useRef<Record<string, View | null>>({});
+  const passwordEntry = useRef<View>(null);
+  const signOutEntry = useRef<View>(null);
 
   useEffect(() => {
     // After the opening frame, when the entry exists and can take focus.
@@ -134,6 +136,7 @@ export function NavDrawer() {
           hint="Şifre değiştirme bölümünü açar"
           icon={{ set: 'material', name: 'update' }}
           onPress={() => setPasswordSheetOpen(true)}
+          cardRef={passwordEntry}
         />
         <View style={styles.gap} />
         <MenuCard
@@ -141,6 +144,7 @@ export function NavDrawer() {
           hint="Çıkış yapmadan önce onay sorar"
           icon={{ set: 'material', name: 'login' }}
           onPress={() => setSignOutOpen(true)}
+          cardRef={signOutEntry}
           danger
         />
       </ScrollView>
@@ -149,8 +153,13 @@ export function NavDrawer() {
         onClose={() => setPasswordSheetOpen(false)}
         texts={passwords}
         onChangeTexts={setPasswords}
+        opener={passwordEntry}
       />
-      <SignOutDialog visible={signOutOpen} onCancel={() => setSignOutOpen(false)} />
+      <SignOutDialog
+        visible={signOutOpen}
+        onCancel={() => setSignOutOpen(false)}
+        opener={signOutEntry}
+      />
     </View>
   );
 }

@@ -261,9 +261,10 @@ describe('ICE servers', () => {
     await settle();
     expect(env.engine.peerConnections[0].configuration).toEqual(turn);
     expect(env.meeting.connections[0].configuration).toEqual(turn);
+    const asked = source.mock.calls.length;
     env.engine.peerConnections[0].reportState('failed');
     await settle();
-    expect(source).toHaveBeenCalledTimes(2);
+    expect(source).toHaveBeenCalledTimes(asked + 1);
     expect(env.engine.peerConnections[1].configuration).toEqual(turn);
   });
 
@@ -276,6 +277,53 @@ describe('ICE servers', () => {
     await settle();
     env.meeting.destroy();
     answer({ iceServers: [] });
+    await settle();
+    expect(env.engine.peerConnections).toEqual([]);
+  });
+});
+
+describe('the peer connection made ahead', () => {
+  it('is made while the socket joins, and the first participant gets it with the local tracks', async () => {
+    const env = meeting();
+    await settle();
+    expect(env.engine.peerConnections).toHaveLength(1);
+    const ahead = env.engine.peerConnections[0];
+    expect(ahead.added).toEqual([]);
+
+    env.receive(userJoined('7'));
+    await settle();
+    expect(env.engine.peerConnections).toEqual([ahead]);
+    expect(ahead.added.map(({ track }) => track.kind).sort()).toEqual(['audio', 'video']);
+    expect(requestsTo(env, '7')).toBe(1);
+  });
+
+  it('gives way to a fresh one when the ICE servers changed meanwhile (new credentials)', async () => {
+    const servers = (credential: string): RtcConfiguration => ({
+      iceServers: [{ urls: ['turn:t.example:3478'], username: '1:7', credential }],
+    });
+    let credential = 'old';
+    const env = meeting({ iceConfiguration: async () => servers(credential) });
+    await settle();
+    const ahead = env.engine.peerConnections[0];
+    credential = 'new';
+    env.receive(userJoined('7'));
+    await settle();
+    expect(ahead.closed).toBe(true);
+    expect(env.engine.peerConnections).toHaveLength(2);
+    expect(env.engine.peerConnections[1].configuration).toEqual(servers('new'));
+    expect(env.meeting.connections[0].configuration).toEqual(servers('new'));
+  });
+
+  it('is closed with the meeting when nobody came', async () => {
+    const env = meeting();
+    await settle();
+    env.meeting.destroy();
+    await settle();
+    expect(env.engine.peerConnections.map((peer) => peer.closed)).toEqual([true]);
+  });
+
+  it('is not made for a meeting without local media', async () => {
+    const env = meetingUnderTest({ stream: null });
     await settle();
     expect(env.engine.peerConnections).toEqual([]);
   });

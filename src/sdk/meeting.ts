@@ -22,7 +22,12 @@ import {
   type UserLeftData,
   type VideoToggleData,
 } from './payload_data';
-import type { IceConfigurationSource, PathStats } from './peer_connection';
+import {
+  preparePeer,
+  type IceConfigurationSource,
+  type PathStats,
+  type PreparedPeer,
+} from './peer_connection';
 import { PeerRebuilds } from './peer_rebuild';
 import {
   globalTimers,
@@ -129,6 +134,11 @@ export class Meeting extends EventHub<MeetingEvents> {
   private opens = 0;
   /** Set by a reopened socket until its "joined-meeting" has been handled. */
   private rejoining = false;
+  /**
+   * A peer connection made while the socket joins, for the first participant:
+   * with it the offer leg starts as soon as the other side asks.
+   */
+  private spare: Promise<PreparedPeer | undefined> | null = null;
 
   constructor(
     id: string,
@@ -171,6 +181,15 @@ export class Meeting extends EventHub<MeetingEvents> {
     if (camera) markAsMotion(camera);
     this.transport = new Transport(this.formatUrl(id), options);
     this.listenMessage();
+    if (stream) {
+      const setup = { stunHosts: this.stunHosts, iceConfiguration: this.iceConfiguration };
+      this.spare = preparePeer(this.engine, setup, () => !this.destroyed).catch(
+        (error: unknown) => {
+          debugLog('the spare peer connection could not be made', describeError(error));
+          return undefined;
+        },
+      );
+    }
   }
 
   // --- operations for the screens ---------------------------------------------
@@ -270,6 +289,7 @@ export class Meeting extends EventHub<MeetingEvents> {
 
   destroy(): void {
     this.destroyed = true;
+    void this.takeSpare()?.then((spare) => spare?.peerConnection.close());
     this.watch.stop();
     this.rebuilds.clear();
     if (this.transport) {
@@ -382,6 +402,12 @@ export class Meeting extends EventHub<MeetingEvents> {
     if (connection) await this.sendOfferSdp(data.userId);
   }
 
+  private takeSpare(): Promise<PreparedPeer | undefined> | null {
+    const spare = this.spare;
+    this.spare = null;
+    return spare;
+  }
+
   /** `recovering`: made in place of a participant's failed connection. */
   private async createConnection(
     data: UserJoinedData,
@@ -418,7 +444,8 @@ export class Meeting extends EventHub<MeetingEvents> {
       this.connections = [...this.connections, connection];
     }
     try {
-      await connection.start();
+      // A rebuilt path starts afresh: the spare was made for the network of the start.
+      await connection.start(recovering ? undefined : ((await this.takeSpare()) ?? undefined));
     } catch (error) {
       // A connection that cannot start would sit in the list with no media for good.
       this.discard(connection);

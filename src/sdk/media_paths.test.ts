@@ -1,8 +1,8 @@
 import { setDebugSink } from '../util/debug';
 
 import type { MeetingOptions } from './meeting';
-import type { RtcConfiguration } from './ports';
-import type { FakePeerConnection } from './testing/fake_webrtc';
+import type { MediaStreamPort, RtcConfiguration } from './ports';
+import { cameraStream, isReleased, type FakePeerConnection } from './testing/fake_webrtc';
 import {
   meetingUnderTest,
   settle,
@@ -326,6 +326,46 @@ describe('the peer connection made ahead', () => {
     const env = meetingUnderTest({ stream: null });
     await settle();
     expect(env.engine.peerConnections).toEqual([]);
+  });
+});
+
+describe('local media still opening', () => {
+  function opening() {
+    let open: (stream: MediaStreamPort | null) => void = () => undefined;
+    const pendingStream = new Promise<MediaStreamPort | null>((resolve) => (open = resolve));
+    const env = meetingUnderTest({ stream: null, meeting: { pendingStream } });
+    return { env, open: (stream: MediaStreamPort | null) => open(stream) };
+  }
+
+  it('lets the socket join meanwhile; a participant is connected once the media is open', async () => {
+    const { env, open } = opening();
+    await settle();
+    expect(env.sent().map((m) => m.type)).toEqual(['join-meeting']);
+    env.receive(userJoined('7'));
+    await settle();
+    expect(requestsTo(env, '7')).toBe(0);
+
+    const stream = cameraStream();
+    open(stream);
+    await settle();
+    expect(env.meeting.stream).toBe(stream);
+    expect(requestsTo(env, '7')).toBe(1);
+    const peer = env.engine.peerConnections[env.engine.peerConnections.length - 1];
+    expect(peer.added.map(({ track }) => track.kind).sort()).toEqual(['audio', 'video']);
+  });
+
+  it('leaves media that opens after the meeting ended to its caller, and connects nobody', async () => {
+    const { env, open } = opening();
+    env.receive(userJoined('7'));
+    await settle();
+    env.meeting.destroy();
+    const stream = cameraStream();
+    open(stream);
+    await settle();
+    expect(env.meeting.stream).toBeNull();
+    expect(isReleased(stream, stream.tracks)).toBe(false);
+    expect(requestsTo(env, '7')).toBe(0);
+    expect(env.engine.peerConnections.every((peer) => peer.closed)).toBe(true);
   });
 });
 

@@ -95,6 +95,12 @@ export interface MeetingOptions extends TransportOptions {
   mediaWatch?: MediaWatchRules;
   /** Follows how the picture this side sends is getting through (a video call). */
   watchSendQuality?: boolean;
+  /**
+   * The local media while it is still opening (the stream given is then
+   * null): the socket joins meanwhile, and each connection waits for it. A
+   * stream that opens after the meeting was destroyed stays the caller's.
+   */
+  pendingStream?: Promise<MediaStreamPort | null>;
 }
 
 /**
@@ -139,6 +145,11 @@ export class Meeting extends EventHub<MeetingEvents> {
    * with it the offer leg starts as soon as the other side asks.
    */
   private spare: Promise<PreparedPeer | undefined> | null = null;
+  /**
+   * The local media once it is open (at once when it was given open); null
+   * when it could not open, or opened after the meeting was destroyed.
+   */
+  readonly streamReady: Promise<MediaStreamPort | null>;
 
   constructor(
     id: string,
@@ -179,9 +190,22 @@ export class Meeting extends EventHub<MeetingEvents> {
     this.sendQualityTracker = options.watchSendQuality ? new SendQualityTracker() : undefined;
     const camera = stream?.getVideoTracks()[0];
     if (camera) markAsMotion(camera);
+    this.streamReady = options.pendingStream
+      ? options.pendingStream.then(
+          (opened) => {
+            if (opened && !this.destroyed && !this.stream) {
+              this.stream = opened;
+              const late = opened.getVideoTracks()[0];
+              if (late) markAsMotion(late);
+            }
+            return this.stream;
+          },
+          () => null,
+        )
+      : Promise.resolve(stream);
     this.transport = new Transport(this.formatUrl(id), options);
     this.listenMessage();
-    if (stream) {
+    if (stream || options.pendingStream) {
       const setup = { stunHosts: this.stunHosts, iceConfiguration: this.iceConfiguration };
       this.spare = preparePeer(this.engine, setup, () => !this.destroyed).catch(
         (error: unknown) => {
@@ -413,7 +437,7 @@ export class Meeting extends EventHub<MeetingEvents> {
     data: UserJoinedData,
     recovering = false,
   ): Promise<Connection | undefined> {
-    const stream = this.stream;
+    const stream = this.stream ?? (await this.streamReady);
     if (!stream || this.destroyed) return undefined;
     const previous = this.getConnection(data.userId);
     if (!previous && this.connections.length >= MAX_REMOTE_CONNECTIONS) {

@@ -1,5 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import {
   useCallback,
@@ -12,6 +10,7 @@ import {
 } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { FontAwesome, MaterialIcons } from './icons';
 import { usePushFromHere } from '../../app/use_push_from_here';
 import type { RouteName } from '../../app/navigation';
 import {

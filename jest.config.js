@@ -47,7 +47,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: [...nodeRoots.map((root) => `${root}**/*.test.ts`), nodeTestsElsewhere],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/'],
+      // content-disposition (under the web server's static plugin) ships ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
     },
   ],
 };

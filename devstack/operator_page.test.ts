@@ -29,6 +29,11 @@ describe('operator page', () => {
     expect(await index.text()).toContain('<title>Operatör</title>');
     const script = await fetch(`${devstack.operatorURL}assets/app.js`);
     expect(script.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(script.headers.get('cache-control')).toBe('no-cache');
+    const unchanged = await fetch(`${devstack.operatorURL}assets/app.js`, {
+      headers: { 'If-None-Match': script.headers.get('etag') ?? '' },
+    });
+    expect(unchanged.status).toBe(304);
 
     const redirect = await fetch(`${devstack.url}/operator`, { redirect: 'manual' });
     expect(redirect.headers.get('location')).toBe('/operator/');

@@ -31,6 +31,6 @@ export function operatorPage(app: FastifyInstance, dist = OPERATOR_DIST): void {
     const rest = (request.params as { '*': string })['*'];
     const file = rest === '' ? index : fileUnder(dist, rest);
     if (!file) return reply.code(404).send({ error: 'Not found' });
-    return sendFile(reply, file);
+    return sendFile(request, reply, file);
   });
 }

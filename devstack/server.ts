@@ -1,7 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { constants as zlib } from 'node:zlib';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
@@ -232,7 +234,7 @@ function uploadRoutes(app: FastifyInstance, uploadDir: string): void {
       const { file } = request.params as { file: string };
       const path = fileUnder(join(uploadDir, dir), file);
       if (!path) return reply.code(404).send({ error: 'Not found' });
-      return sendFile(reply, path);
+      return sendFile(request, reply, path);
     });
   }
 }
@@ -323,6 +325,14 @@ export async function startDevstack(opts: DevstackOptions = {}): Promise<Devstac
       httpFaultHook(httpFaults, (path) => path.startsWith('/__admin')),
     );
     installJsonParser(app);
+    // Answers of 1 KB and more go out compressed, as the department's server
+    // sends them (a long "Taleplerim" is 1.4 MB of JSON, 16 KB gzipped).
+    await app.register(fastifyCompress, {
+      global: true,
+      encodings: ['br', 'gzip'],
+      threshold: 1024,
+      brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+    });
     await app.register(fastifyFormbody);
     await app.register(fastifyMultipart, {
       limits: { fileSize: MAX_PHOTO_BYTES, files: 2, fields: 10, parts: 12 },

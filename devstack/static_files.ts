@@ -1,7 +1,9 @@
 import { createReadStream, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { cacheControlFor } from './http_cache';
 
 // Small static file serving (uploads and the operator page's build).
 
@@ -47,10 +49,20 @@ export function fileUnder(root: string, urlPath: string): string | null {
   }
 }
 
-export function sendFile(reply: FastifyReply, file: string): FastifyReply {
+/**
+ * Sends a file with its cache rule and validators; a request that already
+ * holds this version (If-None-Match) gets 304 and no body.
+ */
+export function sendFile(request: FastifyRequest, reply: FastifyReply, file: string): FastifyReply {
+  const stats = statSync(file);
+  const tag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+  reply
+    .header('Cache-Control', cacheControlFor(file))
+    .header('ETag', tag)
+    .header('Last-Modified', stats.mtime.toUTCString())
+    .header('X-Content-Type-Options', 'nosniff');
+  if (request.headers['if-none-match'] === tag) return reply.code(304).send();
   return reply
     .type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('Cache-Control', 'no-cache')
-    .header('X-Content-Type-Options', 'nosniff')
     .send(createReadStream(file));
 }

@@ -6,7 +6,14 @@ import type { Browser, Page } from 'playwright-core';
 import { DEMO_CITIZEN, UNVERIFIED_CITIZEN } from '../devstack/seed_data';
 import { seriousViolations } from './axe';
 import { smsTo } from './devstack_admin';
-import { launchBrowser, newPhonePage, screenshot, startStack, type Stack } from './harness';
+import {
+  launchBrowser,
+  newPhonePage,
+  screenshot,
+  startStack,
+  type Stack,
+  onScreen,
+} from './harness';
 
 // The two dialogs of the sign-in screen against the devstack: a new SMS code
 // for a citizen who never confirmed the phone, and a new password by SMS.
@@ -94,8 +101,8 @@ describe('the sign-in dialogs', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     await page.getByTestId('verification-code').fill(wrong);
     await page.getByTestId('verification-confirm').click();
-    await page.getByText('Doğrulama Hatası').waitFor({ timeout: 10_000 });
-    await page.getByText('Doğrulama kodu hatalı veya süresi dolmuş.').waitFor();
+    await onScreen(page).getByText('Doğrulama Hatası').waitFor({ timeout: 10_000 });
+    await onScreen(page).getByText('Doğrulama kodu hatalı veya süresi dolmuş.').waitFor();
     assert.equal(await page.getByTestId('verification-code').inputValue(), wrong);
     assert.equal(await strip.count(), 1);
     await page.waitForTimeout(600); // the toast slides in
@@ -104,7 +111,7 @@ describe('the sign-in dialogs', () => {
     await page.getByTestId('verification-code').fill(code);
     await page.getByTestId('verification-confirm').click();
     await onSignIn(page, 'login-button').waitFor({ timeout: 10_000 });
-    await page.getByText('Hesap Onayı Başarılı').waitFor();
+    await onScreen(page).getByText('Hesap Onayı Başarılı').waitFor();
     assert.equal(await strip.count(), 0);
     await screenshot(page, 'verification-confirmed');
 
@@ -117,7 +124,7 @@ describe('the sign-in dialogs', () => {
     const page = await openSignIn(browser, stack);
     await openDialog(page, 'login-forgot-password', 'forgot-password-dialog');
     await page.getByTestId('forgot-password-dialog-send').click();
-    await page.getByText('Gerekli Alanları Doldurunuz').waitFor({ timeout: 5_000 });
+    await onScreen(page).getByText('Gerekli Alanları Doldurunuz').waitFor({ timeout: 5_000 });
     assert.equal(await page.getByTestId('forgot-password-dialog-tc').count(), 1);
 
     await page.getByTestId('forgot-password-dialog-tc').fill(DEMO_CITIZEN.tc);
@@ -126,8 +133,8 @@ describe('the sign-in dialogs', () => {
     assert.deepEqual(await seriousViolations(page), []);
 
     await page.getByTestId('forgot-password-dialog-send').click();
-    await page.getByText('Gönderildi', { exact: true }).waitFor({ timeout: 10_000 });
-    await page.getByText('Yeni şifreniz telefonunuza SMS ile gönderildi.').waitFor();
+    await onScreen(page).getByText('Gönderildi', { exact: true }).waitFor({ timeout: 10_000 });
+    await onScreen(page).getByText('Yeni şifreniz telefonunuza SMS ile gönderildi.').waitFor();
     await page.getByTestId('forgot-password-dialog-tc').waitFor({ state: 'detached' });
     await screenshot(page, 'account-dialog-reset-sent');
     const password = await waitForSms(stack, DEMO_CITIZEN.phone, SMS_PASSWORD);
@@ -136,8 +143,8 @@ describe('the sign-in dialogs', () => {
     // The toast of the reset must not be mistaken for that of the sign-in.
     await page.waitForTimeout(3_500);
     await signIn(page, DEMO_CITIZEN.tc, DEMO_CITIZEN.password);
-    await page.getByText('Giriş Başarısız').waitFor({ timeout: 10_000 });
-    await page.getByText('TC kimlik numarası veya şifre hatalı.').waitFor();
+    await onScreen(page).getByText('Giriş Başarısız').waitFor({ timeout: 10_000 });
+    await onScreen(page).getByText('TC kimlik numarası veya şifre hatalı.').waitFor();
 
     await signIn(page, DEMO_CITIZEN.tc, password);
     await page.getByTestId('tile-video').waitFor({ timeout: 10_000 });

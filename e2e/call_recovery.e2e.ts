@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_CITIZEN } from '../devstack/seed_data';
 import { dropParticipant, listParticipants } from './devstack_admin';
-import { launchBrowser, screenshot, startStack, type Stack } from './harness';
+import { launchBrowser, screenshot, startStack, type Stack, onScreen } from './harness';
 import {
   admin,
   decodedFrames,
@@ -157,7 +157,7 @@ describe('a video call through a bad network', () => {
       .getByText('Bağlantı yeniden kuruldu', { exact: true })
       .waitFor({ timeout: 10_000 });
     await recovered(skip);
-    assert.equal(await citizen.getByText('Bağlantı Hatası', { exact: true }).count(), 0);
+    assert.equal(await onScreen(citizen).getByText('Bağlantı Hatası', { exact: true }).count(), 0);
     await screenshot(citizen, 'calls-citizen-back-after-refusal');
     await endCall();
   });

@@ -4,7 +4,14 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { seriousViolations } from './axe';
-import { launchBrowser, screenshot, startStack, waitForDecodedVideo, type Stack } from './harness';
+import {
+  launchBrowser,
+  screenshot,
+  startStack,
+  waitForDecodedVideo,
+  type Stack,
+  onScreen,
+} from './harness';
 import {
   callRegister,
   openOperator,
@@ -129,7 +136,10 @@ describe('a call that waits, and a picture that stops getting through', () => {
       }, maxFramerate);
     await cap(8);
     await waitForAnnouncement(citizen, 'Bağlantı zayıf: görüntünüz kesik gidebilir', 20_000);
-    await citizen.getByText('Bağlantı zayıf: görüntünüz kesik gidebilir').first().waitFor();
+    await onScreen(citizen)
+      .getByText('Bağlantı zayıf: görüntünüz kesik gidebilir')
+      .first()
+      .waitFor();
     assert.equal(await mark.getAttribute('aria-label'), 'Bağlantı zayıf');
     await screenshot(citizen, 'call-weak-picture');
     assert.deepEqual(await seriousViolations(citizen), []);

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { seriousViolations } from './axe';
 import { clearHttpFaults, setHttpFault } from './devstack_admin';
-import { launchBrowser, screenshot, startStack, type Stack } from './harness';
+import { launchBrowser, screenshot, startStack, type Stack, onScreen } from './harness';
 import { openSignedInCitizen } from './support_call';
 
 // Requests from the citizen's side: the category pages, writing and sending a
@@ -75,7 +75,7 @@ describe('requests and notifications', () => {
   }
 
   async function waitForToast(text: string) {
-    await page.getByText(text, { exact: true }).last().waitFor({ timeout: 10_000 });
+    await onScreen(page).getByText(text, { exact: true }).last().waitFor({ timeout: 10_000 });
   }
 
   it('lists the top categories from the home tile, then the sub-categories', async () => {
@@ -154,7 +154,7 @@ describe('requests and notifications', () => {
     assert.match(first, /Bekleniyor/);
     // The seeded requests follow, the answered ones with their answers.
     assert.equal(await cards.count(), 5);
-    await page.getByText('Cevaplandı').first().waitFor();
+    await onScreen(page).getByText('Cevaplandı').first().waitFor();
     await screenshot(page, 'demands-my-requests');
     await noSeriousViolations('my requests');
   });
@@ -207,7 +207,7 @@ describe('requests and notifications', () => {
         body: { message: 'Server Error' },
       });
       await open();
-      await page.getByText(failed, { exact: true }).waitFor({ timeout: 15_000 });
+      await onScreen(page).getByText(failed, { exact: true }).waitFor({ timeout: 15_000 });
       // The overlay is gone: the page answers to touch.
       await button('Tekrar Dene').waitFor();
       await screenshot(page, shot);
@@ -216,7 +216,7 @@ describe('requests and notifications', () => {
       await clearHttpFaults(stack.apiRoot);
       await button('Tekrar Dene').click();
       await ready().waitFor({ timeout: 15_000 });
-      assert.equal(await page.getByText(failed, { exact: true }).count(), 0);
+      assert.equal(await onScreen(page).getByText(failed, { exact: true }).count(), 0);
     });
   }
 });

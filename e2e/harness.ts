@@ -2,7 +2,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { bundleForBrowser } from '../devstack/operator/browser_bundle';
 import { startDevstack, type Devstack } from '../devstack/server';
@@ -89,6 +95,12 @@ export async function newPhonePage(browser: Browser, url?: string): Promise<Page
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
   if (url) await page.goto(url);
   return page;
+}
+
+// What the app shows, leaving out the screen reader's live region: it repeats
+// the words of a toast or a notice, and a text would be found twice.
+export function onScreen(page: Page): Locator {
+  return page.locator('body > :not(#app-announcements)');
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -5,7 +5,14 @@ import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_CITIZEN } from '../devstack/seed_data';
 import { seriousViolations } from './axe';
-import { launchBrowser, screenshot, startStack, waitForDecodedVideo, type Stack } from './harness';
+import {
+  launchBrowser,
+  screenshot,
+  startStack,
+  waitForDecodedVideo,
+  type Stack,
+  onScreen,
+} from './harness';
 import {
   decodedFrames,
   mediaHoldings,
@@ -187,7 +194,9 @@ describe('in the call: the other camera and the location', () => {
     await citizen.getByTestId('chat-page-button').click();
     await citizen.getByRole('heading', { name: 'sohbet' }).waitFor();
     await locationButton().click();
-    await citizen.getByText('Konum izni verilmedi', { exact: true }).waitFor({ timeout: 20_000 });
+    await onScreen(citizen)
+      .getByText('Konum izni verilmedi', { exact: true })
+      .waitFor({ timeout: 20_000 });
     await citizen.waitForTimeout(500);
     assert.equal(await operator.locator('[data-testid=chat-message]').count(), 0);
     assert.equal(await citizen.getByTestId('chat-entry').count(), 0);
@@ -208,7 +217,7 @@ describe('in the call: the other camera and the location', () => {
     const entry = citizen.getByTestId('chat-entry').first();
     await entry.waitFor();
     assert.equal(await entry.getAttribute('aria-label'), `${DEMO_CITIZEN.name}: ${LOCATION_TEXT}`);
-    await citizen.getByText('Konumunuz gönderildi', { exact: true }).waitFor();
+    await onScreen(citizen).getByText('Konumunuz gönderildi', { exact: true }).waitFor();
     assert.deepEqual(await seriousViolations(citizen), []);
     await screenshot(citizen, 'incall-location-citizen');
     await message.first().scrollIntoViewIfNeeded();

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_CITIZEN, UNVERIFIED_CITIZEN } from '../devstack/seed_data';
-import { launchBrowser, screenshot, startStack, type Stack } from './harness';
+import { launchBrowser, screenshot, startStack, type Stack, onScreen } from './harness';
 import { admin, openOperator, operatorJoins, waitForNewCall } from './support_call';
 import { textFitProblems } from './text_fit';
 
@@ -112,7 +112,7 @@ describe('every screen at 200 % text', () => {
       await page.getByPlaceholder('TC kimlik No', { exact: true }).waitFor();
 
       await visible('login-button').click();
-      await page.getByText('TC kimlik numarası hatalı veya eksik').waitFor();
+      await onScreen(page).getByText('TC kimlik numarası hatalı veya eksik').waitFor();
       await fits('sign-in-toast', 500);
       // The toast bar stays drawn, transparent, after its time: wait that out.
       await page.waitForTimeout(3_500);
@@ -204,10 +204,12 @@ describe('every screen at 200 % text', () => {
       await page.getByPlaceholder('Eski Şifre').waitFor({ state: 'detached' });
 
       await button('Çıkış Yap').click();
-      await page.getByText('Çıkış yapmak istediğine emin misiniz?').waitFor();
+      await onScreen(page).getByText('Çıkış yapmak istediğine emin misiniz?').waitFor();
       await fits('sign-out-alert');
       await button('İptal').click();
-      await page.getByText('Çıkış yapmak istediğine emin misiniz?').waitFor({ state: 'detached' });
+      await onScreen(page)
+        .getByText('Çıkış yapmak istediğine emin misiniz?')
+        .waitFor({ state: 'detached' });
     }),
   );
 
@@ -272,7 +274,7 @@ describe('every screen at 200 % text', () => {
       await closeMenuIfOpen();
 
       await page.getByTestId('tile-video').click();
-      await page.getByText('Katılımcı Bekleniyor...', { exact: true }).waitFor();
+      await onScreen(page).getByText('Katılımcı Bekleniyor...', { exact: true }).waitFor();
       await fits('video-call-waiting');
       const video = await waitForNewCall(stack, known);
       known.add(video.unique_id);
@@ -290,16 +292,18 @@ describe('every screen at 200 % text', () => {
       await page.getByTestId('tile-voice').waitFor();
 
       await page.getByTestId('tile-voice').click();
-      await page.getByText('Katılımcı Bekleniyor...', { exact: true }).waitFor();
+      await onScreen(page).getByText('Katılımcı Bekleniyor...', { exact: true }).waitFor();
       await fits('voice-call-waiting');
       const voice = await waitForNewCall(stack, known);
       await operatorJoins(operator, voice.unique_id);
-      await page.getByText('Arama Başladı', { exact: true }).waitFor({ timeout: 15_000 });
+      await onScreen(page).getByText('Arama Başladı', { exact: true }).waitFor({ timeout: 15_000 });
       await fits('voice-call');
 
       await admin(stack, 'faults', { refuseSockets: true });
       await admin(stack, 'drop-sockets');
-      await page.getByText('Bağlantı Hatası', { exact: true }).waitFor({ timeout: 30_000 });
+      await onScreen(page)
+        .getByText('Bağlantı Hatası', { exact: true })
+        .waitFor({ timeout: 30_000 });
       await fits('voice-call-snack-bar', 500);
       await admin(stack, 'reset-faults');
       await button('Aramayı Bitir').click();

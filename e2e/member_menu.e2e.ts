@@ -6,7 +6,14 @@ import type { Browser, Page } from 'playwright-core';
 import { DEMO_CITIZEN } from '../devstack/seed_data';
 import { seriousViolations } from './axe';
 import { clearHttpFaults, setHttpFault } from './devstack_admin';
-import { launchBrowser, newPhonePage, screenshot, startStack, type Stack } from './harness';
+import {
+  launchBrowser,
+  newPhonePage,
+  screenshot,
+  startStack,
+  type Stack,
+  onScreen,
+} from './harness';
 
 // The signed-in citizen's side menu: every page it opens, the profile with a
 // photo upload, the password change and the sign-out.
@@ -154,7 +161,9 @@ describe('side menu, profile, password change and sign-out', () => {
     await setHttpFault(stack.apiRoot, { path: '/api/profile', status: 500, body: {} });
     try {
       await button('Profilim').click();
-      await page.getByText('Profil yüklenemedi.', { exact: true }).waitFor({ timeout: 15_000 });
+      await onScreen(page)
+        .getByText('Profil yüklenemedi.', { exact: true })
+        .waitFor({ timeout: 15_000 });
       await screenshot(page, 'profile-failed');
     } finally {
       await clearHttpFaults(stack.apiRoot);
@@ -183,11 +192,15 @@ describe('side menu, profile, password change and sign-out', () => {
     await page.getByPlaceholder('Eski Şifre').fill(DEMO_CITIZEN.password);
     await page.getByPlaceholder('Yeni Şifre').fill('12345');
     await button('Güncelle').click();
-    await page.getByText('Yeni şifre en az 6 karakterden oluşmalıdır').waitFor({ timeout: 5_000 });
+    await onScreen(page)
+      .getByText('Yeni şifre en az 6 karakterden oluşmalıdır')
+      .waitFor({ timeout: 5_000 });
 
     await page.getByPlaceholder('Yeni Şifre').fill(` ${NEW_PASSWORD} `);
     await button('Güncelle').click();
-    await page.getByText('Şifreniz başarılı bir şekilde güncellendi').waitFor({ timeout: 10_000 });
+    await onScreen(page)
+      .getByText('Şifreniz başarılı bir şekilde güncellendi')
+      .waitFor({ timeout: 10_000 });
     assert.equal(await page.getByPlaceholder('Eski Şifre').inputValue(), '');
     assert.equal(await page.getByPlaceholder('Yeni Şifre').inputValue(), '');
     await screenshot(page, 'menu-password-changed');
@@ -197,13 +210,15 @@ describe('side menu, profile, password change and sign-out', () => {
 
   it('asks before signing out; "İptal" keeps the citizen signed in', async () => {
     await button('Çıkış Yap').click();
-    await page.getByText('Çıkış yapmak istediğine emin misiniz?').waitFor({ timeout: 5_000 });
+    await onScreen(page)
+      .getByText('Çıkış yapmak istediğine emin misiniz?')
+      .waitFor({ timeout: 5_000 });
     // Past the dialog's fade-in, so that axe sees its real colours.
     await page.waitForTimeout(600);
     await screenshot(page, 'menu-sign-out-alert');
     await assertNoSeriousViolations('sign-out alert');
     await button('İptal').click();
-    await page.getByText('Çıkış yapmak istediğine emin misiniz?').waitFor({
+    await onScreen(page).getByText('Çıkış yapmak istediğine emin misiniz?').waitFor({
       state: 'detached',
       timeout: 5_000,
     });

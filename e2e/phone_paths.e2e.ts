@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { seriousViolations } from './axe';
-import { launchBrowser, screenshot, startStack, type Stack } from './harness';
+import { launchBrowser, screenshot, startStack, type Stack, onScreen } from './harness';
 import {
   mediaHoldings,
   openOperator,
@@ -60,7 +60,9 @@ describe('the emergency tile and a failing media path', () => {
       );
 
     await report('disconnected');
-    await citizen.getByText('Bağlantı kuruluyor…', { exact: true }).waitFor({ timeout: 5_000 });
+    await onScreen(citizen)
+      .getByText('Bağlantı kuruluyor…', { exact: true })
+      .waitFor({ timeout: 5_000 });
     await screenshot(citizen, 'peer-reconnecting');
     assert.deepEqual(await seriousViolations(citizen), []);
 

@@ -5,7 +5,14 @@ import type { Browser, Page, Request } from 'playwright-core';
 
 import { seriousViolations } from './axe';
 import { clearHttpFaults, setHttpFault, setSetting, smsTo } from './devstack_admin';
-import { launchBrowser, newPhonePage, screenshot, startStack, type Stack } from './harness';
+import {
+  launchBrowser,
+  newPhonePage,
+  screenshot,
+  startStack,
+  type Stack,
+  onScreen,
+} from './harness';
 
 // Registration in a real browser against the devstack: a new citizen signs
 // up with every field, confirms the phone and signs in; a hostile privacy
@@ -127,7 +134,7 @@ describe('registration', () => {
     await page.getByTestId('register-button').click();
 
     await page.getByTestId('verification-code').waitFor({ timeout: 10_000 });
-    await page.getByText('Kayıt Başarılı').waitFor();
+    await onScreen(page).getByText('Kayıt Başarılı').waitFor();
     await screenshot(page, 'register-success');
     assert.equal(registerBodies.length, 1);
     const sent = new URLSearchParams(registerBodies[0]);
@@ -179,13 +186,13 @@ describe('registration', () => {
 
     await openRegistration(page, stack);
     await page.getByRole('button', { name: 'Gizlilik sözleşmesini' }).click();
-    await page.getByText('Kişisel verileriniz korunur.').waitFor({ timeout: 10_000 });
+    await onScreen(page).getByText('Kişisel verileriniz korunur.').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(1500);
     await screenshot(page, 'privacy-hostile');
     assert.deepEqual(await seriousViolations(page), []);
 
-    await page.getByText('Buraya dokunun').click();
-    await page.getByText('Son paragraf.').click();
+    await onScreen(page).getByText('Buraya dokunun').click();
+    await onScreen(page).getByText('Son paragraf.').click();
     await page.waitForTimeout(1000);
     await screenshot(page, 'privacy-after-taps');
 
@@ -193,7 +200,7 @@ describe('registration', () => {
       await page.evaluate(() => (window as { __hostile?: string }).__hostile),
       undefined,
     );
-    assert.equal(await page.getByText('window.__hostile', { exact: false }).count(), 0);
+    assert.equal(await onScreen(page).getByText('window.__hostile', { exact: false }).count(), 0);
     assert.deepEqual(opened, []);
     assert.equal(await page.locator('img').count(), 0);
 

@@ -5,7 +5,14 @@ import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_CITIZEN } from '../devstack/seed_data';
 import { seriousViolations } from './axe';
-import { launchBrowser, newPhonePage, screenshot, startStack, type Stack } from './harness';
+import {
+  launchBrowser,
+  newPhonePage,
+  screenshot,
+  startStack,
+  type Stack,
+  onScreen,
+} from './harness';
 
 // A new citizen's first minute: splash, sign-in, home; every page checked by axe.
 describe('splash, sign-in and home', () => {
@@ -49,7 +56,7 @@ describe('splash, sign-in and home', () => {
   it('shows the splash with the department name, free of serious a11y violations', async () => {
     await page.goto(stack.webURL);
     await page.getByTestId('splash-screen').waitFor({ timeout: 30_000 });
-    await page.getByText('Ardenta').waitFor();
+    await onScreen(page).getByText('Ardenta').waitFor();
     await screenshot(page, 'splash');
     assert.deepEqual(await seriousViolations(page), []);
   });
@@ -69,7 +76,7 @@ describe('splash, sign-in and home', () => {
     for (const tile of ['tile-emergency', 'tile-voice', 'tile-video', 'tile-demand']) {
       assert.equal(await page.getByTestId(tile).count(), 1, tile);
     }
-    await page.getByText('Kalvento', { exact: true }).first().waitFor();
+    await onScreen(page).getByText('Kalvento', { exact: true }).first().waitFor();
     await screenshot(page, 'home');
     assert.deepEqual(await seriousViolations(page), []);
   });

@@ -4,7 +4,14 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_CITIZEN } from '../devstack/seed_data';
-import { launchBrowser, screenshot, startStack, waitForDecodedVideo, type Stack } from './harness';
+import {
+  launchBrowser,
+  screenshot,
+  startStack,
+  waitForDecodedVideo,
+  type Stack,
+  onScreen,
+} from './harness';
 import {
   admin,
   callRegister,
@@ -61,7 +68,7 @@ describe('video support call', () => {
 
   it('opens the meeting screen from "Görüntülü Destek" and registers a video call', async () => {
     await citizen.getByTestId('tile-video').click();
-    await citizen.getByText('Katılımcı Bekleniyor...', { exact: true }).waitFor();
+    await onScreen(citizen).getByText('Katılımcı Bekleniyor...', { exact: true }).waitFor();
     await endButton().waitFor();
     await citizen.getByTestId('local-preview').waitFor();
     const call = await waitForNewCall(stack, new Set());
@@ -82,7 +89,7 @@ describe('video support call', () => {
     await waitForOperatorState(operator, 'live');
     await Promise.all([waitForDecodedVideo(citizen), waitForDecodedVideo(operator)]);
     await remoteVideoPlaying();
-    assert.equal(await citizen.getByText('Katılımcı Bekleniyor...').count(), 0);
+    assert.equal(await onScreen(citizen).getByText('Katılımcı Bekleniyor...').count(), 0);
     const remote = citizen.getByTestId('remote-connection');
     assert.equal(await remote.count(), 1);
     assert.equal(
@@ -164,12 +171,14 @@ describe('video support call', () => {
     const before = (await mediaHoldings(citizen)).peerConnections.length;
     await admin(stack, 'faults', { refuseSockets: true });
     await admin(stack, 'drop-sockets');
-    await citizen.getByText('Bağlantı Hatası', { exact: true }).waitFor({ timeout: 30_000 });
+    await onScreen(citizen)
+      .getByText('Bağlantı Hatası', { exact: true })
+      .waitFor({ timeout: 30_000 });
     await reconnectButton().waitFor();
     // Only the reconnect button is left in the bar, and the room waits again.
     assert.equal(await citizen.getByRole('button', { name: 'Kamerayı kapat' }).count(), 0);
     assert.equal(await citizen.getByRole('button', { name: 'Mikrofonu kapat' }).count(), 0);
-    await citizen.getByText('Katılımcı Bekleniyor...', { exact: true }).waitFor();
+    await onScreen(citizen).getByText('Katılımcı Bekleniyor...', { exact: true }).waitFor();
     assert.equal(await citizen.getByTestId('remote-connection').count(), 0);
     // The peer connection of the lost call was closed, not left running.
     const lost = await mediaHoldings(citizen);

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_CITIZEN } from '../devstack/seed_data';
-import { launchBrowser, screenshot, startStack, type Stack } from './harness';
+import { launchBrowser, screenshot, startStack, type Stack, onScreen } from './harness';
 import {
   callRegister,
   decodedFrames,
@@ -44,7 +44,7 @@ describe('voice support call', () => {
 
   it('opens the voice screen from "Ses Ver", with the microphone only, and registers it', async () => {
     await citizen.getByTestId('tile-voice').click();
-    await citizen.getByText('Katılımcı Bekleniyor...', { exact: true }).waitFor();
+    await onScreen(citizen).getByText('Katılımcı Bekleniyor...', { exact: true }).waitFor();
     await citizen.getByRole('button', { name: 'Aramayı Bitir', exact: true }).waitFor();
     // Waiting, the voice screen shows the text alone, and one control in its bar.
     assert.equal(await citizen.getByRole('progressbar').count(), 0);
@@ -67,8 +67,10 @@ describe('voice support call', () => {
   it('shows "Arama Başladı" once the operator is in, and audio flows both ways', async () => {
     await operatorJoins(operator, meetingId);
     await waitForOperatorState(operator, 'live');
-    await citizen.getByText('Arama Başladı', { exact: true }).waitFor({ timeout: 15_000 });
-    assert.equal(await citizen.getByText('Katılımcı Bekleniyor...').count(), 0);
+    await onScreen(citizen)
+      .getByText('Arama Başladı', { exact: true })
+      .waitFor({ timeout: 15_000 });
+    assert.equal(await onScreen(citizen).getByText('Katılımcı Bekleniyor...').count(), 0);
     await citizen.getByRole('progressbar').waitFor();
 
     const [heard, heardByOperator] = await Promise.all([

@@ -1,7 +1,10 @@
+import * as FileSystem from 'expo-file-system';
+
 import { deviceStorage as onPhone } from './device_storage.native';
 import { deviceStorage as inBrowser } from './device_storage.web';
 
-const files: Map<string, string> = jest.requireMock('expo-file-system').__files;
+// The stand-in's own map, reached through the import the adapter makes.
+const files = (FileSystem as unknown as { __files: Map<string, string> }).__files;
 
 // jest-expo's window has no localStorage: a map stands in for the browser's.
 const pageStorage = new Map<string, string>();

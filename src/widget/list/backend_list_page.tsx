@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import type * as v from 'valibot';
 
@@ -9,7 +9,7 @@ import { MemberPage, useBottomRoom } from '../shell/member_page';
 import { useBackOnline } from '../shell/use_back_online';
 import { LoadStateView } from './load_state_view';
 import { REFRESHED_TEXT, REFRESH_FAILED_TEXT, RefreshBar } from './refresh_bar';
-import { useBackendLoad } from './use_backend_load';
+import { useBackendLoad, type RefreshOutcome } from './use_backend_load';
 
 export interface BackendListPageProps<T> {
   title: string;
@@ -48,8 +48,14 @@ export function BackendListPage<T>({
   const [outcome, setOutcome] = useState<'refreshed' | 'failed' | undefined>(undefined);
   const bottomRoom = useBottomRoom();
 
+  const told = useRef<Promise<RefreshOutcome> | undefined>(undefined);
+
   const refreshAndSay = useCallback(() => {
-    void refresh().then((result) => {
+    const task = refresh();
+    // A refresh asked for while one runs is that one: it is told once.
+    if (task === told.current) return;
+    told.current = task;
+    void task.then((result) => {
       // A load from the start says what came of it in the page's own texts.
       if (result === 'superseded') return;
       if (result === 'reloaded') return setOutcome(undefined);

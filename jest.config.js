@@ -33,6 +33,9 @@ const nodeRoots = [
 const nodeTestsElsewhere = '<rootDir>/src/**/*.node.test.ts';
 
 module.exports = {
+  // A screen test renders the whole app; on a loaded machine (a CI runner, the
+  // browser tests building beside it) one can take far more than jest's 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

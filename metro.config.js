@@ -1,15 +1,35 @@
-// Expo's Metro settings, with one redirect: the wheel library imports the
-// root of date-fns (every function and locale, about 1 MB) for six functions.
+// Expo's Metro settings, with redirects for imports that would put far more
+// in the bundle than their importer uses.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-const WHEEL_LIBRARY = `${path.sep}@quidone${path.sep}react-native-wheel-picker${path.sep}`;
+const inPackage = (name) =>
+  `${path.sep}node_modules${path.sep}${name.split('/').join(path.sep)}${path.sep}`;
+
+// The wheel library imports the root of date-fns (every function and
+// locale, about 1 MB) for six functions.
+const WHEEL_LIBRARY = inPackage('@quidone/react-native-wheel-picker');
 const WHEEL_DATE_FNS = path.resolve(__dirname, 'src/util/wheel_date_fns.ts');
+// The HTML view imports the root of ramda for `omit` and `pick`.
+const HTML_LIBRARY = inPackage('@native-html');
+const HTML_RAMDA = path.resolve(__dirname, 'src/util/html_ramda.ts');
+// The HTML serializer asks for entities 4 (a second copy, with its own decode
+// tables) for three escaping functions that the parser's entities 7 has too.
+const SERIALIZER = inPackage('dom-serializer');
+const PARSER_ENTRY = require.resolve('htmlparser2');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === 'date-fns' && context.originModulePath.includes(WHEEL_LIBRARY)) {
+  const from = context.originModulePath;
+  if (moduleName === 'date-fns' && from.includes(WHEEL_LIBRARY)) {
     return { type: 'sourceFile', filePath: WHEEL_DATE_FNS };
+  }
+  if (moduleName === 'ramda' && from.includes(HTML_LIBRARY)) {
+    return { type: 'sourceFile', filePath: HTML_RAMDA };
+  }
+  if (moduleName === 'entities' && from.includes(SERIALIZER)) {
+    const fromParser = { ...context, originModulePath: PARSER_ENTRY };
+    return context.resolveRequest(fromParser, 'entities/escape', platform);
   }
   return context.resolveRequest(context, moduleName, platform);
 };

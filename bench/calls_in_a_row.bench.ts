@@ -37,6 +37,7 @@ import {
   waitForRegister,
   waitForVideoOnNewConnection,
 } from '../e2e/support_call';
+import { exportApp } from '../scripts/export-app';
 
 const HEAP_GROWTH_LIMIT_BYTES = 5 * 1024 * 1024;
 /** Lets the last frames, timers and socket closes of a call run out before measuring. */
@@ -61,10 +62,7 @@ function ensureBuilds(): void {
   };
   const index = join(E2E_WEB_DIR, 'index.html');
   if (!existsSync(index)) {
-    run(['expo', 'export', '-p', 'web', '--output-dir', E2E_WEB_DIR, '--clear'], {
-      ...process.env,
-      ...E2E_BUILD_ENV,
-    });
+    exportApp({ platforms: ['web'], outDir: E2E_WEB_DIR, env: E2E_BUILD_ENV });
   }
   console.log(`app build: ${E2E_WEB_DIR} of ${statSync(index).mtime.toISOString()}`);
   if (!existsSync(join('devstack', 'operator', 'dist'))) run(['tsx', 'devstack/operator/build.ts']);

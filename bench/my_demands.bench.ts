@@ -19,8 +19,8 @@
 // without the request's own time (resource timing: the devstack's query and
 // the transfer of the whole list), and writes bench/results/my_demands.json.
 
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -29,6 +29,7 @@ import { DEMO_CITIZEN, DEMO_DEMANDS } from '../devstack/seed_data';
 import { insertDemands, type DemandItem } from '../e2e/devstack_admin';
 import { E2E_BUILD_ENV, E2E_WEB_DIR } from '../e2e/env';
 import { launchBrowser, newPhonePage, startStack } from '../e2e/harness';
+import { exportApp } from '../scripts/export-app';
 
 const SIZES = [50, 5_000] as const;
 const TARGET_RATIO = 1.3;
@@ -69,17 +70,56 @@ interface SizeFigures {
   medianNetworkMs: number;
   heapBytes: number;
   rowsInDocument: number;
+  /** The list's reply as it travels, by the Accept-Encoding asked with. */
+  replyBytes: Record<string, number>;
+}
+
+const ENCODINGS = ['identity', 'gzip', 'br'] as const;
+
+/** The bytes of one answer as sent on the wire (not decoded). */
+function wireBytes(url: string, headers: Record<string, string>, body?: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const call = request(
+      url,
+      { method: body ? 'POST' : 'GET', headers, timeout: 30_000 },
+      (reply) => {
+        const chunks: Buffer[] = [];
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+        reply.on('end', () => resolve(Buffer.concat(chunks)));
+        reply.on('error', reject);
+      },
+    );
+    call.on('timeout', () => call.destroy(new Error(`no answer from ${url}`)));
+    call.on('error', reject);
+    call.end(body);
+  });
+}
+
+/** The request list's reply size for each encoding, signed in as the demo citizen. */
+async function replySizes(apiRoot: string): Promise<Record<string, number>> {
+  const form = new URLSearchParams({ tc: DEMO_CITIZEN.tc, password: DEMO_CITIZEN.password });
+  const login = await wireBytes(
+    `${apiRoot}/api/login`,
+    { 'Content-Type': 'application/x-www-form-urlencoded', 'Accept-Encoding': 'identity' },
+    form.toString(),
+  );
+  const token = (JSON.parse(login.toString('utf8')) as { data: { access_token: string } }).data
+    .access_token;
+  const sizes: Record<string, number> = {};
+  for (const encoding of ENCODINGS) {
+    const reply = await wireBytes(`${apiRoot}/api/demand/index`, {
+      Authorization: `Bearer ${token}`,
+      'Accept-Encoding': encoding,
+    });
+    sizes[encoding] = reply.length;
+  }
+  return sizes;
 }
 
 function ensureBuild(): void {
   const index = join(E2E_WEB_DIR, 'index.html');
   if (!existsSync(index)) {
-    const result = spawnSync(
-      'npx',
-      ['expo', 'export', '-p', 'web', '--output-dir', E2E_WEB_DIR, '--clear'],
-      { stdio: 'inherit', env: { ...process.env, ...E2E_BUILD_ENV } },
-    );
-    if (result.status !== 0) throw new Error('the web export failed');
+    exportApp({ platforms: ['web'], outDir: E2E_WEB_DIR, env: E2E_BUILD_ENV });
   }
   console.log(`app build: ${E2E_WEB_DIR} of ${statSync(index).mtime.toISOString()}`);
 }
@@ -190,7 +230,9 @@ async function measureSize(
     const rowsInDocument = await page.getByTestId('demand-card').count();
     const heapBytes = await heapAfterGc(cdp);
     await page.context().close();
+    const replyBytes = await replySizes(stack.apiRoot);
     return {
+      replyBytes,
       requests: total,
       openings: figures,
       medianDrawnMs: median(figures.map((f) => f.drawnMs)),
@@ -230,7 +272,8 @@ async function main(): Promise<void> {
       `${String(r.requests).padStart(5)} requests: rows drawn after ${r.medianDrawnMs.toFixed(1)} ms` +
         ` (first row in the document ${r.medianFirstRowMs.toFixed(1)} ms,` +
         ` the request ${r.medianNetworkMs.toFixed(1)} ms), median of ${openings};` +
-        ` JS heap with the list open ${mb(r.heapBytes)}, ${r.rowsInDocument} rows in the document`,
+        ` JS heap with the list open ${mb(r.heapBytes)}, ${r.rowsInDocument} rows in the document;` +
+        ` the reply ${ENCODINGS.map((e) => `${r.replyBytes[e].toLocaleString('en')} B ${e}`).join(', ')}`,
     );
   }
   console.log(

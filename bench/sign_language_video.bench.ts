@@ -43,6 +43,7 @@ import {
   waitForNewCall,
   waitForOperatorState,
 } from '../e2e/support_call';
+import { exportApp } from '../scripts/export-app';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -103,10 +104,7 @@ function ensureBuilds(): void {
     if (result.status !== 0) throw new Error(`npx ${args.join(' ')} failed`);
   };
   if (!existsSync(join(E2E_WEB_DIR, 'index.html'))) {
-    run(['expo', 'export', '-p', 'web', '--output-dir', E2E_WEB_DIR, '--clear'], {
-      ...process.env,
-      ...E2E_BUILD_ENV,
-    });
+    exportApp({ platforms: ['web'], outDir: E2E_WEB_DIR, env: E2E_BUILD_ENV });
   }
   if (!existsSync(join('devstack', 'operator', 'dist'))) run(['tsx', 'devstack/operator/build.ts']);
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { findChromium, MISSING_CHROMIUM } from './chromium';
 import { E2E_BUILD_ENV, E2E_WEB_DIR } from './env';
+import { exportApp } from '../scripts/export-app';
 
 // Builds the web export against the fixed browser-test addresses, then runs
 // every e2e/*.e2e.ts file with Node's test runner, one file at a time (they
@@ -26,12 +27,9 @@ if (!chromiumPath) {
 
 const reuse = process.env.E2E_REUSE_BUILD === '1' && existsSync(join(E2E_WEB_DIR, 'index.html'));
 if (!reuse) {
-  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', E2E_WEB_DIR, '--clear'], {
-    ...process.env,
-    ...E2E_BUILD_ENV,
-  });
+  exportApp({ platforms: ['web'], outDir: E2E_WEB_DIR, env: E2E_BUILD_ENV });
 }
-run('npx', ['tsx', 'scripts/web-bundle-size.ts', E2E_WEB_DIR]);
+run('npx', ['tsx', 'scripts/bundle-budgets.ts', 'web', E2E_WEB_DIR]);
 if (existsSync('devstack/operator/build.ts')) run('npx', ['tsx', 'devstack/operator/build.ts']);
 
 const only = process.argv.slice(2);

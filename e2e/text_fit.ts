@@ -83,9 +83,8 @@ const FIT_CHECK = `(() => {
   };
 
   for (const el of Array.from(document.body.querySelectorAll('*'))) {
-    if (!shown(el)) continue;
-    // The screen reader's live region is a one-pixel box on purpose: never seen, only read.
-    if (el.id === 'app-announcements') continue;
+    // The screen reader's live region is out of sight on purpose.
+    if (!shown(el) || el.closest('#app-announcements')) continue;
     const style = getComputedStyle(el);
     const tag = el.tagName;
 

@@ -71,7 +71,11 @@ describe('voice support call', () => {
       .getByText('Arama Başladı', { exact: true })
       .waitFor({ timeout: 15_000 });
     assert.equal(await onScreen(citizen).getByText('Katılımcı Bekleniyor...').count(), 0);
-    await citizen.getByRole('progressbar').waitFor();
+    // The time since someone came, where a spinner turned for ever before.
+    const time = citizen.getByTestId('call-time');
+    await time.waitFor();
+    assert.match((await time.textContent()) ?? '', /^\d/);
+    assert.equal(await citizen.getByRole('progressbar').count(), 0);
 
     const [heard, heardByOperator] = await Promise.all([
       waitForInboundAudio(citizen),

@@ -5,6 +5,7 @@ import { startDevstack } from '../devstack/server';
 import { DEMO_CITIZEN } from '../devstack/seed_data';
 import { startTurnServer, turnServerInstalled, type TurnServer } from '../devstack/turn_server';
 import { serveWeb } from './web-server';
+import { exportApp } from './export-app';
 
 // `npm start`: the devstack on 127.0.0.1:8787 and the app's web build on
 // 127.0.0.1:8081, built against the devstack (the default settings). When
@@ -44,10 +45,7 @@ async function start(): Promise<void> {
   const turn = await localTurnServer();
   if (process.env.SKIP_WEB_BUILD !== '1' || !existsSync(`${WEB_DIR}/index.html`)) {
     console.log('Building the web app…');
-    run('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_DIR, '--clear'], {
-      ...process.env,
-      ...turnBuildEnv(turn),
-    });
+    exportApp({ platforms: ['web'], outDir: WEB_DIR, env: turnBuildEnv(turn) });
   }
   if (existsSync('devstack/operator/build.ts')) run('npx', ['tsx', 'devstack/operator/build.ts']);
 

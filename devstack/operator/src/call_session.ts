@@ -56,9 +56,15 @@ function operatorUserId(): string {
   return `operator-${Math.random().toString(36).slice(2, 10)}`;
 }
 
+const stopAll = (stream: MediaStream) => {
+  for (const track of stream.getTracks()) track.stop();
+};
+
 export class CallSession {
   meeting: Meeting | null = null;
   state: SessionState = 'idle';
+  /** The camera opened when the operator chose to join, while the answer is recorded. */
+  private ahead: { video: boolean; media: Promise<MediaStream> } | null = null;
 
   constructor(
     private readonly settings: Pick<BuildSettings, 'apiURL' | 'meetingSocketURL' | 'stunHosts'>,
@@ -69,8 +75,36 @@ export class CallSession {
     return BUSY.has(this.state);
   }
 
-  async join(request: JoinRequest): Promise<void> {
+  /** The operator chose to join: the camera opens now, not once the answer is recorded. */
+  openMediaAhead(video: boolean): void {
+    this.dropMediaAhead();
     if (this.busy) return;
+    const media = openMedia(video);
+    media.catch(() => undefined);
+    this.ahead = { video, media };
+  }
+
+  /** The join did not happen: the camera opened for it goes out. */
+  dropMediaAhead(): void {
+    const ahead = this.ahead;
+    this.ahead = null;
+    if (ahead) ahead.media.then(stopAll, () => undefined);
+  }
+
+  private takeMedia(video: boolean): Promise<MediaStream> {
+    const ahead = this.ahead;
+    this.ahead = null;
+    if (ahead?.video === video) return ahead.media;
+    if (ahead) ahead.media.then(stopAll, () => undefined);
+    return openMedia(video);
+  }
+
+  async join(request: JoinRequest): Promise<void> {
+    if (this.busy) {
+      this.dropMediaAhead();
+      return;
+    }
+    const media = this.takeMedia(request.video);
     this.discardMeeting();
     this.setState('connecting');
     // Fetched while the camera opens.
@@ -80,7 +114,7 @@ export class CallSession {
     );
     let stream: MediaStream;
     try {
-      stream = await openMedia(request.video);
+      stream = await media;
     } catch {
       this.setState('media-error');
       return;

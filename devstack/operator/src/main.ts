@@ -266,6 +266,7 @@ async function joinCall(meetingId: string, video: boolean): Promise<void> {
     return;
   }
   joining = true;
+  session.openMediaAhead(video);
   try {
     let asked = false;
     if (answeredElsewhere(board.get(meetingId))) {
@@ -297,6 +298,8 @@ async function joinCall(meetingId: string, video: boolean): Promise<void> {
     join(meetingId, video);
   } finally {
     joining = false;
+    // Taken by the session when it joined; otherwise the camera goes out.
+    session.dropMediaAhead();
   }
 }
 

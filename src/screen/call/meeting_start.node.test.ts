@@ -34,6 +34,7 @@ const start = {
 beforeEach(() => {
   setDebugSink(null);
   userMedia.mockReset();
+  userMedia.mockImplementation(() => Promise.resolve(cameraStream()));
   Helper.user = { id: 15 };
 });
 
@@ -74,6 +75,7 @@ describe('the start of a call', () => {
     expect(startProblemText(problem)).toBe(text);
     expect(renderer.srcObject).toBeNull();
     const given = await userMedia.mock.results[0]?.value?.catch?.(() => undefined);
+    await new Promise(setImmediate);
     if (given instanceof FakeStream) expect(isReleased(given, given.tracks)).toBe(true);
   });
 

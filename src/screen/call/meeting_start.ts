@@ -7,7 +7,8 @@ import type { MediaStreamPort, VideoRendererPort } from '../../sdk/ports';
 import { callIceConfiguration } from '../../service/turn_credentials';
 import { debugLog } from '../../util/debug';
 import { loadUserId } from '../../util/user.util';
-import { cameraOnlyConstraints, hasEveryAskedKind, releaseStream } from './meeting_media';
+import { releaseWhenOpen, takeMedia } from './media_ahead';
+import { cameraOnlyConstraints, releaseStream } from './meeting_media';
 
 // The start of a call and the camera's restart, as plain asynchronous steps
 // (no React): the meeting screens' hook runs them, and Node tests reach them.
@@ -30,8 +31,9 @@ export interface MeetingStart {
 export type StartProblem = 'no-user' | 'media-refused' | 'not-created';
 
 /**
- * The start sequence: the user's id, the local media (while the call's TURN
- * credentials are fetched), then the controller, which connects at once.
+ * The start sequence: the user's id, the local media (opened at the press on
+ * the tile, or asked for now; the call's TURN credentials are fetched
+ * meanwhile), then the controller, which connects at once.
  * Yields the controller, the reason it could not be made, or none when the
  * screen went meanwhile (`onDisplay` false: nothing is left running then).
  */
@@ -40,30 +42,33 @@ export async function openMeeting(
   renderer: VideoRendererPort,
   onDisplay: () => boolean,
 ): Promise<Meeting | StartProblem | null> {
+  // Claimed first, so media opened at the press is never left open.
+  const media = constraints ? takeMedia(constraints) : null;
+  const giveBack = () => {
+    if (media) releaseWhenOpen(media);
+  };
   let userId: string;
   try {
     userId = await loadUserId();
   } catch (error) {
     debugLog('The meeting cannot start without a user:', error);
+    giveBack();
     return 'no-user';
   }
-  if (!onDisplay()) return null;
+  if (!onDisplay()) {
+    giveBack();
+    return null;
+  }
   const iceConfiguration = callIceConfiguration();
   void iceConfiguration();
   let stream: MediaStreamPort | null = null;
-  if (constraints) {
-    try {
-      stream = await getUserMedia(constraints);
-    } catch (error) {
-      debugLog('Camera or microphone refused:', error);
+  if (media) {
+    const opened = await media;
+    if ('refused' in opened) {
+      debugLog('Camera or microphone refused:', opened.refused);
       return 'media-refused';
     }
-    // Half a permission is not a call: a missing camera or microphone is a refusal.
-    if (!hasEveryAskedKind(constraints, stream)) {
-      debugLog('Camera or microphone refused: the stream lacks a kind that was asked for');
-      releaseStream(stream);
-      return 'media-refused';
-    }
+    stream = opened.stream;
   }
   if (!onDisplay()) {
     // The screen went while the user was asked for the camera: let it go at once.

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { replaceWith } from '../../app/navigation';
 import { MeetApiDetail, type MeetingDetail } from '../../models/meeting_detail';
 import { sendMeetingId } from '../../service/meeting_api';
@@ -8,11 +10,13 @@ import {
 } from '../../service/support_call_start';
 import { debugLog } from '../../util/debug';
 import { hideLoadingOverlay, showLoadingOverlay } from '../../widget/shell/loading_overlay';
+import { dropMediaAhead, openMediaAhead } from '../call/media_ahead';
+import { videoCallConstraints, voiceCallConstraints } from '../call/meeting_media';
 import { showToast } from '../../widget/shell/toast';
 
 // Starting a support call from the home screen: create the meeting, confirm it
-// by joining, then open the meeting screen; the backend's register of calls is
-// told side by side. Any failure, whatever its reason, hides the overlay,
+// by joining, then open the meeting screen; the camera and microphone open
+// meanwhile, and the backend's register of calls is told side by side. Any failure, whatever its reason, hides the overlay,
 // says so (a blind user cannot tell a vanished overlay from a call about to
 // open) and leaves home usable.
 
@@ -22,6 +26,7 @@ export const CALL_START_FAILED_TITLE = 'Görüşme başlatılamadı';
 export const CALL_START_FAILED_MESSAGE = 'Lütfen tekrar deneyin.';
 
 function failed(step: string, { failure, error }: CallStartFailed): void {
+  dropMediaAhead();
   hideLoadingOverlay();
   debugLog(`${step} failed:`, failure, error);
   showToast({ kind: 'error', title: CALL_START_FAILED_TITLE, message: CALL_START_FAILED_MESSAGE });
@@ -29,6 +34,7 @@ function failed(step: string, { failure, error }: CallStartFailed): void {
 
 async function startCall(kind: CallKind, name: string): Promise<void> {
   showLoadingOverlay();
+  openMediaAhead(kind === 'video' ? videoCallConstraints(Platform.OS) : voiceCallConstraints());
   const created = await createMeeting();
   if (!created.ok) {
     failed('Starting a meeting', created);

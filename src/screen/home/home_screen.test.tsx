@@ -5,9 +5,12 @@ import { captureDebug, passTime, renderApp, stackRouteNames } from '../../../tes
 import { navigationRef } from '../../app/navigation';
 import { MeetApiDetail } from '../../models/meeting_detail';
 import { callDirectly } from '../../platform/dialler';
+import { getUserMedia } from '../../platform/webrtc';
+import { cameraStream, isReleased, type FakeStream } from '../../sdk/testing/fake_webrtc';
 import { joinMeeting, sendMeetingId, startMeeting } from '../../service/meeting_api';
 import { Helper } from '../../util/helper';
 import { hideLoadingOverlay, isLoadingOverlayShown } from '../../widget/shell/loading_overlay';
+import { dropMediaAhead } from '../call/media_ahead';
 
 jest.mock('../../service/service', () => ({
   Service: {
@@ -25,6 +28,10 @@ jest.mock('../../service/meeting_api', () => ({
   sendMeetingId: jest.fn(),
 }));
 jest.mock('../../platform/dialler', () => ({ callDirectly: jest.fn() }));
+jest.mock('../../platform/webrtc', () => ({
+  ...jest.requireActual('../../platform/webrtc'),
+  getUserMedia: jest.fn(),
+}));
 jest.mock('../../platform/push');
 jest.mock('../call/meeting_screen', () => require('../../../test/app/meeting_screen_stand_ins'));
 jest.mock('../call/voice_meeting_screen', () =>
@@ -35,6 +42,7 @@ const start = startMeeting as jest.Mock;
 const join = joinMeeting as jest.Mock;
 const register = sendMeetingId as jest.Mock;
 const dial = callDirectly as jest.Mock;
+const userMedia = getUserMedia as jest.Mock;
 
 const USER = { id: 15, name: 'Ayşe Yılmaz' };
 
@@ -77,6 +85,8 @@ beforeEach(() => {
   Helper.user = USER;
   register.mockResolvedValue(answer({}));
   dial.mockResolvedValue(true);
+  dropMediaAhead();
+  userMedia.mockImplementation(() => Promise.resolve(cameraStream()));
 });
 
 afterEach(() => {
@@ -98,6 +108,10 @@ describe('starting a support call', () => {
 
       await press(tile);
       expect(screen.getByLabelText('Yükleniyor')).toBeOnTheScreen();
+      // The camera (or the microphone alone) opens at the press, while the server is asked.
+      expect(userMedia).toHaveBeenCalledTimes(1);
+      expect(userMedia.mock.calls[0][0]).toMatchObject({ audio: true });
+      expect(Boolean(userMedia.mock.calls[0][0].video)).toBe(isVideo === 1);
 
       await act(async () => started.resolve(answer({ meetingId: 'm-42' })));
       expect(await screen.findByText('Görüşme: m-42')).toBeOnTheScreen();
@@ -172,6 +186,10 @@ describe('starting a support call', () => {
     expect(isLoadingOverlayShown()).toBe(false);
     expect(stackRouteNames()).toEqual(['Home']);
     expect(debug.some((line) => line.includes('failed:'))).toBe(true);
+    // The camera opened at the press goes out again.
+    const camera = (await userMedia.mock.results[0]?.value) as FakeStream;
+    await act(async () => undefined);
+    expect(isReleased(camera, camera.tracks)).toBe(true);
     // Said, not only shown: a vanished overlay alone looks like a call about to open.
     expect(screen.getByText('Görüşme başlatılamadı')).toBeOnTheScreen();
     expect(screen.getByText('Lütfen tekrar deneyin.')).toBeOnTheScreen();

@@ -2,17 +2,15 @@ import { DatePicker } from '@quidone/react-native-wheel-picker';
 import { addDays } from 'date-fns/addDays';
 import { addMonths } from 'date-fns/addMonths';
 import { addYears } from 'date-fns/addYears';
-import { format } from 'date-fns/format';
 import { getDaysInMonth } from 'date-fns/getDaysInMonth';
 import { isSameDay } from 'date-fns/isSameDay';
 import { max as latest } from 'date-fns/max';
 import { min as earliest } from 'date-fns/min';
-import { parse } from 'date-fns/parse';
 import { startOfDay } from 'date-fns/startOfDay';
-import { tr } from 'date-fns/locale/tr';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { dayMonthYear, isoDay, readIsoDate, TURKISH_MONTHS } from '../../util/day_text';
 import { kBoldFont, kBrandColor, kWhite } from '../../util/constants';
 import { AdjustableWheel } from '../form/adjustable_wheel';
 import { AppSheet } from './app_sheet';
@@ -26,7 +24,7 @@ export const FIRST_PICKABLE_DAY = new Date(1900, 0, 1);
 
 /** How a picked date is shown in its field. */
 export function formatPickedDate(date: Date): string {
-  return format(date, 'dd.MM.yyyy');
+  return dayMonthYear(date);
 }
 
 export interface DatePickerSheetProps {
@@ -77,7 +75,7 @@ export function DatePickerSheet({
 
 // The wheels take a day text that the library reads with `new Date(text)`; a
 // date-time without a zone is read as local time, a bare date as UTC.
-const wheelDayText = (day: Date) => format(day, "yyyy-MM-dd'T'00:00:00");
+const wheelDayText = (day: Date) => `${isoDay(day)}T00:00:00`;
 
 function DateWheels({
   title,
@@ -102,14 +100,8 @@ function DateWheels({
   };
 
   const onDateChanged = ({ date }: { date: string }) => {
-    const picked = parse(date, 'yyyy-MM-dd', new Date());
-    if (
-      !gestured.current ||
-      shown !== day ||
-      Number.isNaN(picked.getTime()) ||
-      isSameDay(picked, day)
-    )
-      return;
+    const picked = readIsoDate(date);
+    if (!gestured.current || shown !== day || !picked || isSameDay(picked, day)) return;
     choose(picked);
   };
 
@@ -152,7 +144,7 @@ function DateWheels({
         renderMonth={() => (
           <AdjustableWheel
             label="Ay"
-            valueText={format(day, 'LLLL', { locale: tr })}
+            valueText={TURKISH_MONTHS[day.getMonth()]}
             index={day.getMonth()}
             lastIndex={11}
             onIncrement={() => day.getMonth() < 11 && choose(addMonths(day, 1))}

@@ -88,6 +88,27 @@ module.exports = defineConfig([
   importsNothingOf('util', ['service', 'widget', 'screen', 'app'], 'helpers sit below everything'),
   importsNothingOf('platform', ['service', 'widget', 'screen'], 'adapters know only the platform'),
   {
+    // The web build's icon fonts hold only the glyphs util/icon_names.ts lists;
+    // the icon components of widget/shell/icons.tsx take only those names.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/widget/shell/icons.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons/*'],
+              allowTypeImports: true,
+              message:
+                'Draw icons with widget/shell/icons.tsx, after naming them in util/icon_names.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -1,5 +1,6 @@
 // Expo's Metro settings, with redirects for imports that would put far more
 // in the bundle than their importer uses.
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -18,6 +19,11 @@ const HTML_RAMDA = path.resolve(__dirname, 'src/util/html_ramda.ts');
 // tables) for three escaping functions that the parser's entities 7 has too.
 const SERIALIZER = inPackage('dom-serializer');
 const PARSER_ENTRY = require.resolve('htmlparser2');
+// On the web the icon sets' fonts give way to copies cut down to the glyphs
+// the app draws, made by scripts/icon-fonts.ts before each build.
+const VECTOR_ICONS = inPackage('@expo/vector-icons');
+const ICON_FONT = /\/Fonts\/(MaterialIcons|FontAwesome)\.ttf$/;
+const ICON_FONT_DIR = path.resolve(__dirname, 'dist/icon-fonts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const from = context.originModulePath;
@@ -26,6 +32,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === 'ramda' && from.includes(HTML_LIBRARY)) {
     return { type: 'sourceFile', filePath: HTML_RAMDA };
+  }
+  const iconFont = platform === 'web' && from.includes(VECTOR_ICONS) && ICON_FONT.exec(moduleName);
+  if (iconFont) {
+    const cut = path.join(ICON_FONT_DIR, `${iconFont[1]}.ttf`);
+    if (fs.existsSync(cut)) return { type: 'assetFiles', filePaths: [cut] };
   }
   if (moduleName === 'entities' && from.includes(SERIALIZER)) {
     const fromParser = { ...context, originModulePath: PARSER_ENTRY };

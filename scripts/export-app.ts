@@ -25,6 +25,11 @@ export interface ExportOptions {
 
 /** Exports the app as a release build; throws when the bundler fails. */
 export function exportApp({ platforms, outDir, env = {}, sourceMaps, cwd }: ExportOptions): void {
+  if (platforms.includes('web')) {
+    // The cut-down icon fonts, from the names the app lists now (metro.config.js).
+    const fonts = spawnSync('npx', ['tsx', 'scripts/icon-fonts.ts'], { cwd, stdio: 'inherit' });
+    if (fonts.status !== 0) throw new Error('the icon fonts could not be made');
+  }
   const args = ['expo', 'export', ...platforms.flatMap((p) => ['-p', p])];
   if (sourceMaps) args.push('--source-maps');
   args.push('--output-dir', outDir, '--clear');

@@ -1,8 +1,8 @@
 import { setDebugSink } from '../util/debug';
 
 import type { MeetingOptions } from './meeting';
-import type { RtcConfiguration } from './ports';
-import type { FakePeerConnection } from './testing/fake_webrtc';
+import type { MediaStreamPort, RtcConfiguration } from './ports';
+import { cameraStream, isReleased, type FakePeerConnection } from './testing/fake_webrtc';
 import {
   meetingUnderTest,
   settle,
@@ -261,9 +261,10 @@ describe('ICE servers', () => {
     await settle();
     expect(env.engine.peerConnections[0].configuration).toEqual(turn);
     expect(env.meeting.connections[0].configuration).toEqual(turn);
+    const asked = source.mock.calls.length;
     env.engine.peerConnections[0].reportState('failed');
     await settle();
-    expect(source).toHaveBeenCalledTimes(2);
+    expect(source).toHaveBeenCalledTimes(asked + 1);
     expect(env.engine.peerConnections[1].configuration).toEqual(turn);
   });
 
@@ -278,6 +279,93 @@ describe('ICE servers', () => {
     answer({ iceServers: [] });
     await settle();
     expect(env.engine.peerConnections).toEqual([]);
+  });
+});
+
+describe('the peer connection made ahead', () => {
+  it('is made while the socket joins, and the first participant gets it with the local tracks', async () => {
+    const env = meeting();
+    await settle();
+    expect(env.engine.peerConnections).toHaveLength(1);
+    const ahead = env.engine.peerConnections[0];
+    expect(ahead.added).toEqual([]);
+
+    env.receive(userJoined('7'));
+    await settle();
+    expect(env.engine.peerConnections).toEqual([ahead]);
+    expect(ahead.added.map(({ track }) => track.kind).sort()).toEqual(['audio', 'video']);
+    expect(requestsTo(env, '7')).toBe(1);
+  });
+
+  it('gives way to a fresh one when the ICE servers changed meanwhile (new credentials)', async () => {
+    const servers = (credential: string): RtcConfiguration => ({
+      iceServers: [{ urls: ['turn:t.example:3478'], username: '1:7', credential }],
+    });
+    let credential = 'old';
+    const env = meeting({ iceConfiguration: async () => servers(credential) });
+    await settle();
+    const ahead = env.engine.peerConnections[0];
+    credential = 'new';
+    env.receive(userJoined('7'));
+    await settle();
+    expect(ahead.closed).toBe(true);
+    expect(env.engine.peerConnections).toHaveLength(2);
+    expect(env.engine.peerConnections[1].configuration).toEqual(servers('new'));
+    expect(env.meeting.connections[0].configuration).toEqual(servers('new'));
+  });
+
+  it('is closed with the meeting when nobody came', async () => {
+    const env = meeting();
+    await settle();
+    env.meeting.destroy();
+    await settle();
+    expect(env.engine.peerConnections.map((peer) => peer.closed)).toEqual([true]);
+  });
+
+  it('is not made for a meeting without local media', async () => {
+    const env = meetingUnderTest({ stream: null });
+    await settle();
+    expect(env.engine.peerConnections).toEqual([]);
+  });
+});
+
+describe('local media still opening', () => {
+  function opening() {
+    let open: (stream: MediaStreamPort | null) => void = () => undefined;
+    const pendingStream = new Promise<MediaStreamPort | null>((resolve) => (open = resolve));
+    const env = meetingUnderTest({ stream: null, meeting: { pendingStream } });
+    return { env, open: (stream: MediaStreamPort | null) => open(stream) };
+  }
+
+  it('lets the socket join meanwhile; a participant is connected once the media is open', async () => {
+    const { env, open } = opening();
+    await settle();
+    expect(env.sent().map((m) => m.type)).toEqual(['join-meeting']);
+    env.receive(userJoined('7'));
+    await settle();
+    expect(requestsTo(env, '7')).toBe(0);
+
+    const stream = cameraStream();
+    open(stream);
+    await settle();
+    expect(env.meeting.stream).toBe(stream);
+    expect(requestsTo(env, '7')).toBe(1);
+    const peer = env.engine.peerConnections[env.engine.peerConnections.length - 1];
+    expect(peer.added.map(({ track }) => track.kind).sort()).toEqual(['audio', 'video']);
+  });
+
+  it('leaves media that opens after the meeting ended to its caller, and connects nobody', async () => {
+    const { env, open } = opening();
+    env.receive(userJoined('7'));
+    await settle();
+    env.meeting.destroy();
+    const stream = cameraStream();
+    open(stream);
+    await settle();
+    expect(env.meeting.stream).toBeNull();
+    expect(isReleased(stream, stream.tracks)).toBe(false);
+    expect(requestsTo(env, '7')).toBe(0);
+    expect(env.engine.peerConnections.every((peer) => peer.closed)).toBe(true);
   });
 });
 

@@ -22,7 +22,12 @@ import {
   type UserLeftData,
   type VideoToggleData,
 } from './payload_data';
-import type { IceConfigurationSource, PathStats } from './peer_connection';
+import {
+  preparePeer,
+  type IceConfigurationSource,
+  type PathStats,
+  type PreparedPeer,
+} from './peer_connection';
 import { PeerRebuilds } from './peer_rebuild';
 import {
   globalTimers,
@@ -90,6 +95,12 @@ export interface MeetingOptions extends TransportOptions {
   mediaWatch?: MediaWatchRules;
   /** Follows how the picture this side sends is getting through (a video call). */
   watchSendQuality?: boolean;
+  /**
+   * The local media while it is still opening (the stream given is then
+   * null): the socket joins meanwhile, and each connection waits for it. A
+   * stream that opens after the meeting was destroyed stays the caller's.
+   */
+  pendingStream?: Promise<MediaStreamPort | null>;
 }
 
 /**
@@ -129,6 +140,16 @@ export class Meeting extends EventHub<MeetingEvents> {
   private opens = 0;
   /** Set by a reopened socket until its "joined-meeting" has been handled. */
   private rejoining = false;
+  /**
+   * A peer connection made while the socket joins, for the first participant:
+   * with it the offer leg starts as soon as the other side asks.
+   */
+  private spare: Promise<PreparedPeer | undefined> | null = null;
+  /**
+   * The local media once it is open (at once when it was given open); null
+   * when it could not open, or opened after the meeting was destroyed.
+   */
+  readonly streamReady: Promise<MediaStreamPort | null>;
 
   constructor(
     id: string,
@@ -169,8 +190,30 @@ export class Meeting extends EventHub<MeetingEvents> {
     this.sendQualityTracker = options.watchSendQuality ? new SendQualityTracker() : undefined;
     const camera = stream?.getVideoTracks()[0];
     if (camera) markAsMotion(camera);
+    this.streamReady = options.pendingStream
+      ? options.pendingStream.then(
+          (opened) => {
+            if (opened && !this.destroyed && !this.stream) {
+              this.stream = opened;
+              const late = opened.getVideoTracks()[0];
+              if (late) markAsMotion(late);
+            }
+            return this.stream;
+          },
+          () => null,
+        )
+      : Promise.resolve(stream);
     this.transport = new Transport(this.formatUrl(id), options);
     this.listenMessage();
+    if (stream || options.pendingStream) {
+      const setup = { stunHosts: this.stunHosts, iceConfiguration: this.iceConfiguration };
+      this.spare = preparePeer(this.engine, setup, () => !this.destroyed).catch(
+        (error: unknown) => {
+          debugLog('the spare peer connection could not be made', describeError(error));
+          return undefined;
+        },
+      );
+    }
   }
 
   // --- operations for the screens ---------------------------------------------
@@ -270,6 +313,7 @@ export class Meeting extends EventHub<MeetingEvents> {
 
   destroy(): void {
     this.destroyed = true;
+    void this.takeSpare()?.then((spare) => spare?.peerConnection.close());
     this.watch.stop();
     this.rebuilds.clear();
     if (this.transport) {
@@ -382,12 +426,18 @@ export class Meeting extends EventHub<MeetingEvents> {
     if (connection) await this.sendOfferSdp(data.userId);
   }
 
+  private takeSpare(): Promise<PreparedPeer | undefined> | null {
+    const spare = this.spare;
+    this.spare = null;
+    return spare;
+  }
+
   /** `recovering`: made in place of a participant's failed connection. */
   private async createConnection(
     data: UserJoinedData,
     recovering = false,
   ): Promise<Connection | undefined> {
-    const stream = this.stream;
+    const stream = this.stream ?? (await this.streamReady);
     if (!stream || this.destroyed) return undefined;
     const previous = this.getConnection(data.userId);
     if (!previous && this.connections.length >= MAX_REMOTE_CONNECTIONS) {
@@ -418,7 +468,8 @@ export class Meeting extends EventHub<MeetingEvents> {
       this.connections = [...this.connections, connection];
     }
     try {
-      await connection.start();
+      // A rebuilt path starts afresh: the spare was made for the network of the start.
+      await connection.start(recovering ? undefined : ((await this.takeSpare()) ?? undefined));
     } catch (error) {
       // A connection that cannot start would sit in the list with no media for good.
       this.discard(connection);

@@ -66,6 +66,39 @@ export interface PeerConnectionSetup {
   iceConfiguration?: IceConfigurationSource;
 }
 
+/**
+ * An engine peer connection made before its participant is known, with the
+ * configuration it was made with; the offer leg then starts at once.
+ */
+export interface PreparedPeer {
+  configuration: RtcConfiguration;
+  peerConnection: PeerConnectionPort;
+}
+
+async function configurationFor(setup: PeerConnectionSetup): Promise<RtcConfiguration> {
+  return setup.iceConfiguration ? setup.iceConfiguration() : rtcConfiguration(setup.stunHosts);
+}
+
+/**
+ * Makes an engine peer connection for `setup`, its ICE configuration asked
+ * first; none when it is no longer `wanted` once the configuration is known.
+ */
+export async function preparePeer(
+  engine: WebRtcEngine,
+  setup: PeerConnectionSetup,
+  wanted: () => boolean,
+): Promise<PreparedPeer | undefined> {
+  const configuration = await configurationFor(setup);
+  if (!wanted()) return undefined;
+  const peerConnection = await engine.createPeerConnection(
+    configuration,
+    peerConnectionConstraints(),
+  );
+  if (wanted()) return { configuration, peerConnection };
+  peerConnection.close();
+  return undefined;
+}
+
 /** One WebRTC peer connection to one remote participant, with its remote video renderer. */
 export class PeerConnection extends EventHub<PeerConnectionEvents> {
   localStream: MediaStreamPort | null;
@@ -81,6 +114,7 @@ export class PeerConnection extends EventHub<PeerConnectionEvents> {
 
   private readonly engine: WebRtcEngine;
   private readonly iceConfiguration: IceConfigurationSource | undefined;
+  private readonly setup: PeerConnectionSetup;
   private closed = false;
   private senders: RtpSenderPort[] = [];
 
@@ -92,26 +126,44 @@ export class PeerConnection extends EventHub<PeerConnectionEvents> {
     this.renderer.objectFit = 'contain';
     this.configuration = rtcConfiguration(setup.stunHosts);
     this.iceConfiguration = setup.iceConfiguration;
+    this.setup = setup;
   }
 
   get isClosed(): boolean {
     return this.closed;
   }
 
-  async start(): Promise<void> {
-    if (this.iceConfiguration) {
-      this.configuration = await this.iceConfiguration();
+  /**
+   * Makes the engine's peer connection (or takes `prepared`, made ahead with
+   * the configuration this connection would be given now) and adds the local
+   * tracks.
+   */
+  async start(prepared?: PreparedPeer): Promise<void> {
+    let made: PreparedPeer;
+    if (prepared && (await this.fits(prepared))) {
+      made = prepared;
+    } else {
+      prepared?.peerConnection.close();
       if (this.closed) return;
+      if (this.iceConfiguration) {
+        this.configuration = await this.iceConfiguration();
+        if (this.closed) return;
+      }
+      made = {
+        configuration: this.configuration,
+        peerConnection: await this.engine.createPeerConnection(
+          this.configuration,
+          this.constraints,
+        ),
+      };
     }
-    const peerConnection = await this.engine.createPeerConnection(
-      this.configuration,
-      this.constraints,
-    );
+    const { peerConnection } = made;
     if (this.closed) {
       // Closed while the engine was creating it: nobody will ever close it otherwise.
       peerConnection.close();
       return;
     }
+    this.configuration = made.configuration;
     this.peerConnection = peerConnection;
     peerConnection.ontrack = (event) => {
       const stream = event.streams[0];
@@ -129,6 +181,13 @@ export class PeerConnection extends EventHub<PeerConnectionEvents> {
     await this.renderer.initialize();
     if (this.closed) return;
     this.emit('connected');
+  }
+
+  /** Whether a peer connection made ahead has the configuration this one would get now. */
+  private async fits(prepared: PreparedPeer): Promise<boolean> {
+    if (this.closed) return false;
+    const now = await configurationFor(this.setup);
+    return JSON.stringify(now) === JSON.stringify(prepared.configuration);
   }
 
   /** The local offer, already set as local description; none when it cannot be made. */

@@ -55,8 +55,11 @@ export class Meeting extends EventHub<MeetingEvents> {
     return this.cameraFacing;
   });
 
+  destroyed = false;
+
   /** Releases the local stream, as the real controller does. */
   destroy = jest.fn(() => {
+    this.destroyed = true;
     const stream = this.stream;
     for (const track of stream?.getTracks() ?? []) track.stop();
     stream?.release?.();
@@ -64,13 +67,26 @@ export class Meeting extends EventHub<MeetingEvents> {
     this.connections = [];
   });
 
+  /** As the real controller: a stream still opening is taken once open, unless destroyed. */
+  readonly streamReady: Promise<MediaStreamPort | null>;
+
   constructor(
     readonly id: string,
     public name: string,
     public stream: MediaStreamPort | null,
     public userId: string,
+    options: { pendingStream?: Promise<MediaStreamPort | null> } = {},
   ) {
     super();
+    this.streamReady = options.pendingStream
+      ? options.pendingStream.then(
+          (opened) => {
+            if (opened && !this.destroyed) this.stream = opened;
+            return this.stream;
+          },
+          () => null,
+        )
+      : Promise.resolve(stream);
     createdMeetings.push(this);
   }
 }

@@ -60,6 +60,43 @@ describe('imports between the folders of src/', () => {
   });
 });
 
+describe('icons', () => {
+  const iconRule = async (file: string, line: string) =>
+    (await ruleIds(file, `${line}\nexport const used = MaterialIcons;\n`)).includes(
+      '@typescript-eslint/no-restricted-imports',
+    );
+
+  it.each([
+    [
+      'src/widget/call/chat_page_button.tsx',
+      "import MaterialIcons from '@expo/vector-icons/MaterialIcons';",
+      true,
+    ],
+    [
+      'src/screen/home/home_screen.tsx',
+      "import MaterialIcons from '@expo/vector-icons/FontAwesome';",
+      true,
+    ],
+    [
+      'src/widget/call/chat_page_button.tsx',
+      "import { MaterialIcons } from '../shell/icons';",
+      false,
+    ],
+    [
+      'src/widget/shell/icons.tsx',
+      "import MaterialIcons from '@expo/vector-icons/MaterialIcons';",
+      false,
+    ],
+    [
+      'src/util/icon_names.ts',
+      "import type MaterialIcons from '@expo/vector-icons/MaterialIcons';",
+      false,
+    ],
+  ])('in %s, %s: refused %s', async (file, line, refused) => {
+    expect(await iconRule(file, line)).toBe(refused);
+  });
+});
+
 describe('unused names', () => {
   it('are refused, a screen part named "_build…" too; an unused argument may start with "_"', async () => {
     const code = [

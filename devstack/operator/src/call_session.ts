@@ -112,23 +112,30 @@ export class CallSession {
       this.settings.apiURL,
       this.settings.stunHosts,
     );
-    let stream: MediaStream;
-    try {
-      stream = await media;
-    } catch {
-      this.setState('media-error');
-      return;
-    }
-    const meeting = new Meeting(request.meetingId, request.name, stream, operatorUserId(), {
+    // The socket joins while the camera opens; the connections wait for it.
+    const meeting = new Meeting(request.meetingId, request.name, null, operatorUserId(), {
       url: this.settings.meetingSocketURL,
       engine: webRtcEngine,
       stunHosts: this.settings.stunHosts,
       iceConfiguration,
+      pendingStream: media,
     });
     this.meeting = meeting;
     this.listen(meeting);
-    this.publishLocalMedia();
     this.listener.participants([]);
+    const stream = await meeting.streamReady;
+    if (this.meeting !== meeting) {
+      // Ended while the camera opened: the meeting leaves a late stream to us.
+      media.then(stopAll, () => undefined);
+      return;
+    }
+    if (!stream) {
+      meeting.destroy();
+      this.meeting = null;
+      this.setState('media-error');
+      return;
+    }
+    this.publishLocalMedia();
   }
 
   toggleCamera(): void {

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
   Keyboard,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '../../widget/shell/icons';
 import { replaceWith } from '../../app/navigation';
 import { useBackToSignInWhenAlone } from '../../app/use_back_to_sign_in';
 import { firstSuccessMessage, isSuccess } from '../../service/answer';

@@ -91,7 +91,7 @@ afterEach(() => {
 });
 
 describe('start', () => {
-  it('waits without controls that act until the controller exists', async () => {
+  it('joins while the camera opens, with no controls that act until it is open', async () => {
     const media = deferred<unknown>();
     userMedia.mockReturnValue(media.promise);
     renderMeetingRoute('Meeting');
@@ -100,7 +100,11 @@ describe('start', () => {
     expect(screen.queryByLabelText('Aramayı Bitir')).toBeNull();
     await press('Kamerayı aç');
     await press('Mikrofonu aç');
-    expect(createdMeetings).toHaveLength(0);
+    // The controller is joining meanwhile, with no media yet and nothing toggled.
+    expect(createdMeetings).toHaveLength(1);
+    expect(lastMeeting().stream).toBeNull();
+    expect(lastMeeting().toggleVideo).not.toHaveBeenCalled();
+    expect(lastMeeting().toggleAudio).not.toHaveBeenCalled();
 
     const stream = fakeStream();
     await act(async () => media.resolve(stream));
@@ -131,7 +135,7 @@ describe('start', () => {
     ['the camera alone', ['video']],
     ['the microphone alone', ['audio']],
   ] as const)(
-    'treats %s refused as no call: the problem screen, and the rest of the stream given back',
+    'treats %s refused as no call: the problem screen, the controller gone, and the rest of the stream given back',
     async (_, refused) => {
       const media = fakeUserMedia([...refused]);
       userMedia.mockImplementation(media.getUserMedia);
@@ -140,7 +144,7 @@ describe('start', () => {
       expect(await screen.findByText(MEDIA_PROBLEM_TEXT)).toBeOnTheScreen();
       expect(screen.queryByLabelText('Aramayı Bitir')).toBeNull();
       expect(screen.queryByLabelText('Kamerayı kapat')).toBeNull();
-      expect(createdMeetings).toHaveLength(0);
+      expect(createdMeetings.map((meeting) => meeting.destroyed)).toEqual([true]);
       expect(media.made).toHaveLength(1);
       expect(isReleased(media.made[0])).toBe(true);
       expect(renderer.srcObject).toBeNull();
@@ -156,7 +160,7 @@ describe('start', () => {
     await press('Ana Sayfaya Dön');
 
     expect(await screen.findByText(HOME_MARK)).toBeOnTheScreen();
-    expect(createdMeetings).toHaveLength(0);
+    expect(createdMeetings.map((meeting) => meeting.destroyed)).toEqual([true]);
     expect(renderer.dispose).toHaveBeenCalled();
   });
 });
@@ -346,7 +350,8 @@ describe('ending and leaving', () => {
     await act(async () => media.resolve(late));
 
     expect(isReleased(late)).toBe(true);
-    expect(createdMeetings).toHaveLength(0);
+    // The controller that joined meanwhile went with the screen.
+    expect(createdMeetings.map((meeting) => meeting.destroyed)).toEqual([true]);
   });
 });
 

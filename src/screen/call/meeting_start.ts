@@ -31,16 +31,18 @@ export interface MeetingStart {
 export type StartProblem = 'no-user' | 'media-refused' | 'not-created';
 
 /**
- * The start sequence: the user's id, the local media (opened at the press on
- * the tile, or asked for now; the call's TURN credentials are fetched
- * meanwhile), then the controller, which connects at once.
- * Yields the controller, the reason it could not be made, or none when the
- * screen went meanwhile (`onDisplay` false: nothing is left running then).
+ * The start sequence: the user's id, then the controller, which connects at
+ * once (`onCreated` hears of it then), while the local media opens (asked for
+ * at the press on the tile, or now) and the call's TURN credentials are
+ * fetched. Yields the controller once the media is open, the reason the call
+ * cannot start, or none when the screen went meanwhile (`onDisplay` false:
+ * nothing is left running then).
  */
 export async function openMeeting(
   { meetingId, name, meetingDetail, constraints, watchSendQuality }: MeetingStart,
   renderer: VideoRendererPort,
   onDisplay: () => boolean,
+  onCreated?: (meeting: Meeting) => void,
 ): Promise<Meeting | StartProblem | null> {
   // Claimed first, so media opened at the press is never left open.
   const media = constraints ? takeMedia(constraints) : null;
@@ -61,37 +63,37 @@ export async function openMeeting(
   }
   const iceConfiguration = callIceConfiguration();
   void iceConfiguration();
-  let stream: MediaStreamPort | null = null;
-  if (media) {
-    const opened = await media;
-    if ('refused' in opened) {
-      debugLog('Camera or microphone refused:', opened.refused);
-      return 'media-refused';
-    }
-    stream = opened.stream;
-  }
-  if (!onDisplay()) {
-    // The screen went while the user was asked for the camera: let it go at once.
-    if (stream) releaseStream(stream);
-    return null;
-  }
-  renderer.srcObject = stream;
-  renderer.objectFit = 'contain';
+  let meeting: Meeting;
   try {
-    return new Meeting(meetingDetail.id ?? meetingId, name, stream, userId, {
+    // The socket joins while the camera may still be opening; connections wait for it.
+    meeting = new Meeting(meetingDetail.id ?? meetingId, name, null, userId, {
       url: MEETING_SOCKET_URL,
       engine: webRtcEngine,
       stunHosts: STUN_HOSTS,
       iceConfiguration,
       networkEvents: networkChanges.reportsAddressChanges,
       watchSendQuality,
+      pendingStream: media?.then((opened) => ('stream' in opened ? opened.stream : null)),
     });
   } catch (error) {
     debugLog('The meeting could not be created:', error);
-    if (stream) releaseStream(stream);
-    renderer.srcObject = null;
+    giveBack();
     return 'not-created';
   }
+  onCreated?.(meeting);
+  const stream = media ? await meeting.streamReady : null;
+  if (!onDisplay() || (media && !stream)) {
+    // A stream the meeting took goes with it; one that opened too late is given back here.
+    meeting.destroy();
+    if (!stream) giveBack();
+    if (!onDisplay()) return null;
+    const opened = await media;
+    if (opened && 'refused' in opened) debugLog('Camera or microphone refused:', opened.refused);
+    return 'media-refused';
+  }
+  renderer.srcObject = stream;
+  renderer.objectFit = 'contain';
+  return meeting;
 }
 
 /**

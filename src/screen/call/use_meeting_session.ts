@@ -257,17 +257,23 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
       .initialize()
       .catch((error: unknown) => debugLog('The local renderer could not start:', error));
     const { meetingId, name, meetingDetail, constraints, watchSendQuality } = startConfig();
+    // Heard at once, while the camera may still be opening: nothing it says is missed.
+    let made: Meeting | null = null;
+    const created = (meeting: Meeting) => {
+      made = meeting;
+      subscribe(meeting);
+    };
     void openMeeting(
       { meetingId, name, meetingDetail, constraints, watchSendQuality },
       localRenderer,
       () => onDisplay,
+      created,
     ).then((opened) => {
       if (!onDisplay || opened === null) return;
       if (typeof opened === 'string') {
         setStartProblem(opened);
         return;
       }
-      subscribe(opened);
       meetingRef.current = opened;
       setMeeting(opened);
       redraw();
@@ -275,7 +281,7 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
     return () => {
       onDisplay = false;
       localRenderer.dispose();
-      const current = meetingRef.current;
+      const current = meetingRef.current ?? made;
       meetingRef.current = null;
       current?.destroy();
     };

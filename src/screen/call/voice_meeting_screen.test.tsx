@@ -120,13 +120,14 @@ it('has one control in the bar: the microphone, or "Yeniden Bağlan" after a fai
   expect(screen.queryByText('Merhaba')).toBeNull();
 });
 
-it('the microphone toggle does nothing before the controller exists', async () => {
+it('the microphone toggle does nothing before the microphone is open', async () => {
   userMedia.mockReturnValue(new Promise(() => undefined));
   renderMeetingRoute('VoiceMeeting');
 
   await press('Mikrofonu aç');
 
-  expect(createdMeetings).toHaveLength(0);
+  // The controller joins meanwhile; nothing is toggled on it.
+  expect(createdMeetings.map((meeting) => meeting.toggleAudio.mock.calls.length)).toEqual([0]);
   expect(barLabels()).toEqual(['Mikrofonu aç']);
 });
 

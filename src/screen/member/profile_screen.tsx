@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   AccessibilityInfo,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '../../widget/shell/icons';
 import { goBack } from '../../app/navigation';
 import { UserRecordSchema, type UserRecord } from '../../models/backend_records';
 import { pickImage, type ImageSource } from '../../platform/image_picker';

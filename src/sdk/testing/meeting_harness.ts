@@ -50,7 +50,10 @@ export function meetingUnderTest(
     id?: string;
     userId?: string;
     open?: boolean;
-    meeting?: Pick<MeetingOptions, 'networkEvents' | 'iceConfiguration' | 'watchSendQuality'>;
+    meeting?: Pick<
+      MeetingOptions,
+      'networkEvents' | 'iceConfiguration' | 'watchSendQuality' | 'pendingStream'
+    >;
   } = {},
 ): MeetingUnderTest {
   const engine = new FakeEngine();

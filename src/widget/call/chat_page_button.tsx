@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Badge from 'react-native-paper/lib/module/components/Badge';
 
+import { MaterialIcons } from '../shell/icons';
 import { kBoldFont, kErrorRed, kMinTouchSize, kTealTextSize, kWhite } from '../../util/constants';
 
 export interface ChatPageButtonProps {

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { MaterialIcons } from '../shell/icons';
 import { renderSettled } from '../../../test/app/render_settled';
 import { ControlPanel } from './control_panel';
 import { VoiceControlPanel } from './voice_control_panel';

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { MaterialIcons } from '../shell/icons';
 import { kMinTouchSize, kWhite } from '../../util/constants';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

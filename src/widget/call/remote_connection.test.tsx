@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
+import { MaterialIcons } from '../shell/icons';
 import { fakeConnection } from '../../../test/app/fake_media';
 import { renderSettled } from '../../../test/app/render_settled';
 import { restorePhone, setPhone } from '../../../test/app/text_size';

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { MaterialIcons } from '../shell/icons';
 import { VideoView } from '../../platform/video_view';
 import type { Connection } from '../../sdk/connection';
 import type { VideoRendererPort } from '../../sdk/ports';

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../shell/icons';
 import type { SendQuality } from '../../sdk/send_quality';
 import { kBoldFont } from '../../util/constants';
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ComponentType, ReactNode, Ref } from 'react';
 import {
   Pressable,
@@ -21,6 +20,7 @@ import {
   kTealTextSize,
   kWhite,
 } from '../../util/constants';
+import { MaterialIcons } from '../shell/icons';
 import { useTextRoom } from '../shell/use_text_room';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { MaterialIcons } from '../shell/icons';
 import { kSuccessGreen, kWhite } from '../../util/constants';
 
 export interface TickBoxProps {

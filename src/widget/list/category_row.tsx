@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../shell/icons';
 import { kBlack, kMinTouchSize, kRegularFont, kWhite } from '../../util/constants';
 import { pictureUrl } from '../../service/picture_url';
 

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../shell/icons';
 import type { Demand } from '../../models/backend_records';
 import { formatBackendDate } from '../../util/backend_date';
 import { kBlack, kBoldFont, kRegularFont, kWhite } from '../../util/constants';

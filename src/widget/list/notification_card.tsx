@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../shell/icons';
 import type { NotificationRecord } from '../../models/backend_records';
 import { formatBackendDate } from '../../util/backend_date';
 import { kBlack, kRegularFont, kWhite } from '../../util/constants';

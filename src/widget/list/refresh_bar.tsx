@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -9,6 +8,7 @@ import {
   kTealTextSize,
   kWhite,
 } from '../../util/constants';
+import { MaterialIcons } from '../shell/icons';
 import { kStateTextColour } from './load_state_view';
 
 export const REFRESH_TEXT = 'Yenile';

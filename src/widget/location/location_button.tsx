@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { MaterialIcons } from '../shell/icons';
 import { announce } from '../../platform/announce';
 import { currentLocation, type LocationFix } from '../../platform/location';
 import {

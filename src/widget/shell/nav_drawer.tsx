@@ -1,5 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   useEffect,
   useRef,
@@ -10,6 +8,7 @@ import {
 } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { FontAwesome, MaterialIcons } from './icons';
 import { usePushFromHere } from '../../app/use_push_from_here';
 import type { RouteName } from '../../app/navigation';
 import {

@@ -52,6 +52,18 @@ async function waitForAnnouncement(page: Page, text: string, timeoutMs = 15_000)
   );
 }
 
+/**
+ * Moves the page's installed clock on in small steps until the live region has
+ * said `text`: the region takes a text 50 ms after it is given, on that clock.
+ */
+async function runClockUntilSaid(page: Page, text: string): Promise<void> {
+  for (let step = 0; step < 100; step++) {
+    if ((await announced(page)).some((said) => said.includes(text))) return;
+    await page.clock.runFor(100);
+  }
+  assert.fail(`"${text}" was never said; said: ${JSON.stringify(await announced(page))}`);
+}
+
 describe('a call that waits, and a picture that stops getting through', () => {
   let stack: Stack;
   let browser: Browser;
@@ -85,7 +97,7 @@ describe('a call that waits, and a picture that stops getting through', () => {
     await citizen.clock.runFor(60_000);
     const leave = citizen.getByRole('button', { name: 'Talep Bırak', exact: true });
     await leave.waitFor();
-    assert.ok((await announced(citizen)).some((text) => text.startsWith('3 dakikadır')));
+    await runClockUntilSaid(citizen, '3 dakikadır bekliyorsunuz');
     await screenshot(citizen, 'call-waited-three-minutes');
     assert.deepEqual(await seriousViolations(citizen), []);
 

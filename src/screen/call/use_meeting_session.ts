@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { pushScreen, replaceWith } from '../../app/navigation';
@@ -251,7 +251,8 @@ export function useMeetingSession(config: MeetingSessionConfig): MeetingSession 
     return () => subscription.remove();
   }, [meeting]);
 
-  useEffect(() => {
+  // Before the first paint: the socket's join goes out one frame sooner.
+  useLayoutEffect(() => {
     let onDisplay = true;
     localRenderer
       .initialize()

@@ -2,7 +2,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFocusEffect } from '@react-navigation/native';
+
 import { pushScreen } from '../../app/navigation';
+import { openNotificationsIfTapWaited } from '../../app/notification_opens';
 import { callDirectly } from '../../platform/dialler';
 import { kBrandColor, kErrorRed, kVideoBlue, kVoicePurple } from '../../util/constants';
 import { debugLog } from '../../util/debug';
@@ -47,6 +50,8 @@ export function HomeScreen() {
   const name = typeof user?.name === 'string' ? user.name : '';
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  useFocusEffect(useCallback(() => openNotificationsIfTapWaited(), []));
 
   useEffect(() => {
     let onDisplay = true;

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_CITIZEN, UNVERIFIED_CITIZEN } from '../devstack/seed_data';
+import { clearHttpFaults, setHttpFault } from './devstack_admin';
 import { launchBrowser, screenshot, startStack, type Stack, onScreen } from './harness';
 import { admin, openOperator, operatorJoins, waitForNewCall } from './support_call';
 import { textFitProblems } from './text_fit';
@@ -234,6 +235,14 @@ describe('every screen at 200 % text', () => {
       await openMenuEntry('Taleplerim');
       await page.getByTestId('demand-card').first().waitFor({ timeout: 15_000 });
       await fits('my-requests');
+      await button('Yenile').click();
+      await visible('refresh-status').waitFor();
+      await fits('my-requests-refreshed');
+      await setHttpFault(stack.apiRoot, { path: '/api/demand/index', status: 500, body: {} });
+      await button('Yenile').click();
+      await visible('refresh-failed').waitFor();
+      await fits('my-requests-refresh-failed');
+      await clearHttpFaults(stack.apiRoot);
       await back();
 
       await openMenuEntry('Bildirimler');
@@ -261,6 +270,11 @@ describe('every screen at 200 % text', () => {
       await button('Evde Sağlık Hizmeti').click();
       await page.getByRole('textbox', { name: 'Talebinizi Giriniz' }).waitFor();
       await fits('send-request');
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation({ latitude: 41.0082, longitude: 28.9784, accuracy: 12 });
+      await button('Konumumu Ekle').click();
+      await visible('location-status').filter({ hasText: 'Konumunuz talebe eklendi' }).waitFor();
+      await fits('send-request-location');
       for (let step = 0; step < 3; step += 1) await back();
       await page.getByTestId('tile-video').waitFor();
     }),

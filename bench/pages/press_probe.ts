@@ -49,6 +49,16 @@ export const PRESS_PROBE = `(() => {
     };
   }
 
+  // When each call to the meeting server and the backend was answered.
+  const nativeFetch = window.fetch.bind(window);
+  window.fetch = (...args) =>
+    nativeFetch(...args).then((reply) => {
+      try {
+        mark('reply ' + new URL(reply.url).pathname);
+      } catch {}
+      return reply;
+    });
+
   const NativeSocket = window.WebSocket;
   window.WebSocket = class extends NativeSocket {
     constructor(...args) {

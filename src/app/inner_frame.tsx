@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
 
@@ -10,6 +11,7 @@ import { ToastHost } from '../widget/shell/toast';
 import { AppNavigator } from './app_navigator';
 import { webLinking } from './linking';
 import { navigationRef } from './navigation';
+import { watchNotificationTaps } from './notification_opens';
 import { navigationTheme } from './theme';
 
 export const APP_TITLE = 'Mirelta';
@@ -24,6 +26,8 @@ const documentTitle = { formatter: () => APP_TITLE };
  * open the pages behind it are out of reach; the toast bar sits above everything.
  */
 export function InnerFrame() {
+  useEffect(() => watchNotificationTaps(), []);
+
   return (
     <ConnectivityProvider>
       <View style={styles.fill} role="main">

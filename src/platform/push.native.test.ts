@@ -44,3 +44,19 @@ describe('the OneSignal adapter', () => {
     expect(OneSignal.User.addTag).toHaveBeenCalledWith('name', 'Ayşe');
   });
 });
+
+describe('the OneSignal adapter’s taps and arrivals', () => {
+  it.each([
+    ['a tap', 'onNotificationOpened', 'click'],
+    ['an arrival in front', 'onNotificationArrived', 'foregroundWillDisplay'],
+  ] as const)('hands on %s until stopped', (_, method, sdkEvent) => {
+    const listener = jest.fn();
+    const stop = push[method](listener);
+    const [event, onEvent] = addEventListener.mock.calls[0];
+    expect(event).toBe(sdkEvent);
+    onEvent({});
+    expect(listener).toHaveBeenCalledTimes(1);
+    stop();
+    expect(OneSignal.Notifications.removeEventListener).toHaveBeenCalledWith(sdkEvent, onEvent);
+  });
+});

@@ -33,4 +33,14 @@ export const push: PushClient = {
   async sendTag(key, value) {
     OneSignal.User.addTag(key, value);
   },
+  onNotificationOpened(listener) {
+    const onClick = () => listener();
+    OneSignal.Notifications.addEventListener('click', onClick);
+    return () => OneSignal.Notifications.removeEventListener('click', onClick);
+  },
+  onNotificationArrived(listener) {
+    const onArrival = () => listener();
+    OneSignal.Notifications.addEventListener('foregroundWillDisplay', onArrival);
+    return () => OneSignal.Notifications.removeEventListener('foregroundWillDisplay', onArrival);
+  },
 };

@@ -9,4 +9,8 @@ export interface PushClient {
   promptUserForPushNotificationPermission(): Promise<boolean>;
   setExternalUserId(id: string): Promise<void>;
   sendTag(key: string, value: string): Promise<void>;
+  /** Calls `listener` each time the user taps one of the app's notifications; yields its stop. */
+  onNotificationOpened(listener: () => void): () => void;
+  /** Calls `listener` for each notification that arrives while the app is in front; yields its stop. */
+  onNotificationArrived(listener: () => void): () => void;
 }

@@ -8,4 +8,6 @@ export const push: PushClient = {
   promptUserForPushNotificationPermission: async () => false,
   setExternalUserId: async () => undefined,
   sendTag: async () => undefined,
+  onNotificationOpened: () => () => undefined,
+  onNotificationArrived: () => () => undefined,
 };

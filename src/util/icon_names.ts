@@ -32,6 +32,7 @@ export const MATERIAL_ICON_NAMES = [
   'phone',
   'photo-camera',
   'photo-library',
+  'refresh',
   'security',
   'send-and-archive',
   'signal-cellular-alt',

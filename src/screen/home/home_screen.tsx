@@ -2,7 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFocusEffect } from '@react-navigation/native';
+
 import { pushScreen } from '../../app/navigation';
+import { openNotificationsIfTapWaited } from '../../app/notification_opens';
 import { callDirectly } from '../../platform/dialler';
 import { kBrandColor, kErrorRed, kVideoBlue, kVoicePurple } from '../../util/constants';
 import { debugLog } from '../../util/debug';
@@ -48,6 +51,8 @@ export function HomeScreen() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const menuButton = useRef<View>(null);
+
+  useFocusEffect(useCallback(() => openNotificationsIfTapWaited(), []));
 
   useEffect(() => {
     let onDisplay = true;

@@ -1,4 +1,5 @@
 import { act, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { openPage, pendingAnswer, pressLabel, withData } from '../../../test/app/member_pages';
 import { captureDebug } from '../../../test/app/render_app';
@@ -181,5 +182,107 @@ describe('loading the requests', () => {
     expect(isLoadingOverlayShown()).toBe(false);
     await pressLabel('Tekrar Dene');
     expect(await screen.findAllByTestId('demand-card')).toHaveLength(1);
+  });
+});
+
+describe('refreshing the requests', () => {
+  const spoken = () =>
+    (AccessibilityInfo.announceForAccessibility as jest.Mock).mock.calls.map(([text]) => text);
+  const pull = async () => {
+    const control = screen.getByTestId('my-demands-list').props.refreshControl;
+    await act(async () => control.props.onRefresh());
+  };
+  const pressRefresh = () => pressLabel('Yenile');
+  const NetInfo = jest.requireMock('@react-native-community/netinfo') as {
+    addEventListener: jest.Mock;
+  };
+  const reportConnected = async (isConnected: boolean) => {
+    await act(async () => {
+      for (const [listener] of NetInfo.addEventListener.mock.calls) {
+        listener({ isConnected, isInternetReachable: null, type: isConnected ? 'wifi' : 'none' });
+      }
+    });
+  };
+
+  beforeEach(() => {
+    jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  });
+
+  it.each([
+    ['a pull', pull],
+    ['the "Yenile" button', pressRefresh],
+  ])('by %s shows the new list, without the overlay, and says "Yenilendi"', async (_, how) => {
+    await showDemands([demand({ description: 'eski' })]);
+    const pending = pendingAnswer();
+    myDemands.mockReturnValueOnce(pending.promise);
+    await how();
+    expect(screen.getByLabelText('Yenile').props.accessibilityState).toMatchObject({ busy: true });
+    expect(screen.getByTestId('my-demands-list').props.refreshControl.props.refreshing).toBe(true);
+    expect(isLoadingOverlayShown()).toBe(false);
+    // The list stays while the refresh runs.
+    expect(screen.getAllByTestId('demand-card')).toHaveLength(1);
+
+    await act(async () => pending.resolve(withData([demand({ description: 'yeni' }), demand({})])));
+    expect(screen.getAllByTestId('demand-card')).toHaveLength(2);
+    expect(spoken()).toContain('Yenilendi');
+    expect(screen.getByTestId('refresh-status').props.children).toBe('Yenilendi');
+  });
+
+  it.each([
+    ['no answer', undefined],
+    ['a refusal', { status: 0, error_messages: ['x'] }],
+    ['data of another shape', { status: 1, data: { description: 'x' } }],
+  ])('that fails (%s) keeps the list shown and says so', async (_, answer) => {
+    await showDemands([demand({})]);
+    myDemands.mockResolvedValueOnce(answer);
+    await pressRefresh();
+    expect(screen.getAllByTestId('demand-card')).toHaveLength(1);
+    const notice = 'Liste yenilenemedi; son yüklenen liste gösteriliyor.';
+    expect(screen.getByTestId('refresh-failed').props.children).toBe(notice);
+    expect(spoken()).toContain(notice);
+    expect(screen.queryByText('Talepleriniz yüklenemedi.')).toBeNull();
+
+    // The next refresh that works takes the notice away.
+    myDemands.mockResolvedValueOnce(withData([demand({}), demand({})]));
+    await pressRefresh();
+    expect(screen.queryByTestId('refresh-failed')).toBeNull();
+    expect(screen.getAllByTestId('demand-card')).toHaveLength(2);
+  });
+
+  it('asked for again while one runs is that same one', async () => {
+    await showDemands([demand({})]);
+    const pending = pendingAnswer();
+    myDemands.mockReturnValueOnce(pending.promise);
+    await pressRefresh();
+    await pull();
+    await pressRefresh();
+    await act(async () => pending.resolve(withData([demand({})])));
+    expect(myDemands).toHaveBeenCalledTimes(2);
+    expect(spoken().filter((text) => text === 'Yenilendi')).toHaveLength(1);
+  });
+
+  it('runs by itself when the device is back online, not when it goes offline', async () => {
+    await showDemands([demand({})]);
+    await reportConnected(true);
+    expect(myDemands).toHaveBeenCalledTimes(1);
+    await reportConnected(false);
+    expect(myDemands).toHaveBeenCalledTimes(1);
+    myDemands.mockResolvedValueOnce(withData([demand({}), demand({})]));
+    await reportConnected(true);
+    expect(myDemands).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByTestId('demand-card')).toHaveLength(2);
+    expect(spoken()).toContain('Yenilendi');
+  });
+
+  it('after a failed first load, back online loads the list from the start', async () => {
+    myDemands.mockResolvedValueOnce(undefined);
+    await openPage('MyDemands');
+    await screen.findByText('Talepleriniz yüklenemedi.');
+    expect(screen.queryByLabelText('Yenile')).toBeNull();
+    await reportConnected(false);
+    myDemands.mockResolvedValueOnce(withData([demand({})]));
+    await reportConnected(true);
+    expect(await screen.findAllByTestId('demand-card')).toHaveLength(1);
+    expect(spoken()).not.toContain('Liste yenilenemedi; son yüklenen liste gösteriliyor.');
   });
 });

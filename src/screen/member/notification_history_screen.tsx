@@ -1,3 +1,4 @@
+import { onNotificationArrival } from '../../app/notification_opens';
 import { NotificationListSchema } from '../../models/backend_records';
 import { Service } from '../../service/service';
 import { SCREEN_READ_LIMIT_MS } from '../../service/time_limits';
@@ -14,6 +15,7 @@ export function NotificationScreen() {
       emptyText="Bildirim yok"
       failedText="Bildirimler yüklenemedi."
       renderItem={(notification) => <NotificationCard notification={notification} />}
+      refreshOn={onNotificationArrival}
       testID="notifications-screen"
       listTestID="notifications-list"
     />

@@ -1,7 +1,12 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
+import { goBack, pushScreen } from '../../app/navigation';
 import { openPage, pendingAnswer, pressLabel } from '../../../test/app/member_pages';
-import { captureDebug } from '../../../test/app/render_app';
+import { captureDebug, passTime } from '../../../test/app/render_app';
+import { deviceStorage } from '../../platform/device_storage';
+import { currentLocation, type LocationOutcome } from '../../platform/location';
+import { keepDemandDraft } from '../../service/demand_drafts';
 import type { Answer } from '../../service/answer';
 import { Service } from '../../service/service';
 import { Helper } from '../../util/helper';
@@ -17,10 +22,13 @@ jest.mock('../../service/service', () => ({
   },
 }));
 jest.mock('../../platform/push');
+jest.mock('../../platform/location', () => ({ currentLocation: jest.fn() }));
 
 const sendDemand = Service.sendDemand as jest.Mock;
 const FIELD = 'Talebinizi Giriniz';
 const TEXT = 'Rampa yapılması gerekiyor.';
+
+const locate = currentLocation as jest.Mock;
 
 let debug: string[];
 
@@ -32,8 +40,12 @@ beforeEach(() => {
   Helper.user = { id: 15, name: 'Ayşe Yılmaz' };
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The screen writes its draft as it goes away: no test may find the last one's.
+  cleanup();
   jest.useRealTimers();
+  await new Promise((settled) => setTimeout(settled, 0));
+  for (const category of [11, 12]) await keepDemandDraft('15', category, '');
   Helper.user = undefined;
 });
 
@@ -161,5 +173,136 @@ describe('sending a request', () => {
     await act(async () => pending.resolve({ status: 1, data: {} }));
     expect(toastShown()).toBe('success');
     expect(fieldText()).toBe(`${TEXT} Ek not.`);
+  });
+});
+
+const spoken = () =>
+  (AccessibilityInfo.announceForAccessibility as jest.Mock).mock.calls.map(([text]) => text);
+
+describe('adding the location to a request', () => {
+  const PLACE =
+    'Konumum: 41.00820, 28.97840 (±15 m) https://www.openstreetmap.org/?mlat=41.00820&mlon=28.97840#map=18/41.00820/28.97840';
+  const FIX: LocationOutcome = {
+    kind: 'fix',
+    fix: { latitude: 41.0082, longitude: 28.9784, accuracyMetres: 15.2 },
+  };
+
+  beforeEach(() => {
+    jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  });
+
+  it.each<[string, LocationOutcome, string, (typed: string) => string, string]>([
+    [
+      'a fix on a line of its own',
+      FIX,
+      TEXT,
+      (typed) => `${typed}\n${PLACE}`,
+      'Konumunuz talebe eklendi',
+    ],
+    ['a fix into an empty field', FIX, '', () => PLACE, 'Konumunuz talebe eklendi'],
+    ['a refused permission', { kind: 'denied' }, TEXT, (typed) => typed, 'Konum izni verilmedi'],
+    [
+      'no fix in time, or location off',
+      { kind: 'unavailable' },
+      TEXT,
+      (typed) => typed,
+      'Konum alınamadı',
+    ],
+    [
+      'a fix that would pass the length limit',
+      FIX,
+      'a'.repeat(10_000 - PLACE.length),
+      (typed) => typed,
+      'Konum eklenemedi: talep metni çok uzun',
+    ],
+  ])('%s: the text after it, shown and spoken', async (_, outcome, typed, after, said) => {
+    locate.mockResolvedValue(outcome);
+    await openWriting();
+    if (typed) fireEvent.changeText(screen.getByLabelText(FIELD), typed);
+    await pressLabel('Konumumu Ekle');
+    expect(fieldText()).toBe(after(typed));
+    expect(screen.getByTestId('location-status').props.children).toBe(said);
+    expect(spoken()).toEqual(expect.arrayContaining(['Konum alınıyor…', said]));
+  });
+
+  it('leaves the text editable, and sends it with the location and what was typed after', async () => {
+    locate.mockResolvedValue(FIX);
+    sendDemand.mockResolvedValue({ status: 1, data: {} });
+    await openWriting();
+    fireEvent.changeText(screen.getByLabelText(FIELD), TEXT);
+    await pressLabel('Konumumu Ekle');
+    fireEvent.changeText(screen.getByLabelText(FIELD), `${fieldText()}\nGiriş kapısının önü.`);
+    await pressLabel('Talebi Gönder');
+    expect(sendDemand).toHaveBeenCalledWith(11, `${TEXT}\n${PLACE}\nGiriş kapısının önü.`);
+  });
+});
+
+describe('the request draft', () => {
+  // Citizen 15, category 11.
+  const DRAFT_KEY = 'demand-draft.15.11';
+  const OTHER = { categoryId: 12, name: 'Tekerlekli Sandalye' };
+
+  beforeEach(() => {
+    jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  });
+
+  async function leaveAndOpen(params = { categoryId: 11, name: 'Evde Sağlık Hizmeti' }) {
+    await act(async () => goBack());
+    await act(async () => pushScreen('SendDemand', params));
+    await passTime(0);
+    await screen.findByLabelText(FIELD);
+  }
+
+  it('comes back after leaving the screen, said aloud, and only in its own category', async () => {
+    await openWriting();
+    fireEvent.changeText(screen.getByLabelText(FIELD), TEXT);
+    await leaveAndOpen(OTHER);
+    expect(fieldText()).toBe('');
+    await leaveAndOpen();
+    expect(fieldText()).toBe(TEXT);
+    expect(spoken()).toContain('Taslağınız geri yüklendi');
+  });
+
+  it('survives a failed send and goes with a successful one', async () => {
+    sendDemand.mockResolvedValueOnce(undefined).mockResolvedValueOnce({ status: 1, data: {} });
+    await openWriting();
+    fireEvent.changeText(screen.getByLabelText(FIELD), TEXT);
+    await pressLabel('Talebi Gönder');
+    await leaveAndOpen();
+    expect(fieldText()).toBe(TEXT);
+
+    await pressLabel('Talebi Gönder');
+    expect(fieldText()).toBe('');
+    await leaveAndOpen();
+    expect(fieldText()).toBe('');
+    await expect(deviceStorage.getItem(DRAFT_KEY)).resolves.toBeNull();
+  });
+
+  it('typed while a send was on its way stays a draft', async () => {
+    const pending = pendingAnswer();
+    sendDemand.mockReturnValueOnce(pending.promise);
+    await openWriting();
+    fireEvent.changeText(screen.getByLabelText(FIELD), TEXT);
+    await pressLabel('Talebi Gönder');
+    fireEvent.changeText(screen.getByLabelText(FIELD), 'Sonraki talep');
+    await act(async () => pending.resolve({ status: 1, data: {} }));
+    await leaveAndOpen();
+    expect(fieldText()).toBe('Sonraki talep');
+  });
+
+  it('that cannot be read back is dropped: an empty field, no crash', async () => {
+    await openWriting();
+    fireEvent.changeText(screen.getByLabelText(FIELD), TEXT);
+    await act(async () => goBack());
+    await passTime(0);
+    await expect(deviceStorage.getItem(DRAFT_KEY)).resolves.toContain(TEXT);
+    await deviceStorage.setItem(DRAFT_KEY, '{"text": ');
+    await act(async () =>
+      pushScreen('SendDemand', { categoryId: 11, name: 'Evde Sağlık Hizmeti' }),
+    );
+    await screen.findByLabelText(FIELD);
+    await passTime(0);
+    expect(fieldText()).toBe('');
+    await expect(deviceStorage.getItem(DRAFT_KEY)).resolves.toBeNull();
   });
 });

@@ -26,9 +26,17 @@ import {
 } from '../../util/constants';
 import { debugLog } from '../../util/debug';
 import { DismissKeyboard } from '../../widget/form/dismiss_keyboard';
+import { LocationButton } from '../../widget/location/location_button';
+import { locationMessage } from '../../widget/location/location_message';
+import { withLocation } from '../../widget/location/with_location';
 import { useSingleFlight } from '../../widget/form/use_single_flight';
 import { MemberPage, useBottomRoom } from '../../widget/shell/member_page';
 import { showToast } from '../../widget/shell/toast';
+import { useDemandDraft } from './use_demand_draft';
+
+export const ADD_LOCATION_TEXT = 'Konumumu Ekle';
+export const LOCATION_ADDED_TEXT = 'Konumunuz talebe eklendi';
+export const LOCATION_TOO_LONG_TEXT = 'Konum eklenemedi: talep metni çok uzun';
 
 // The field's green accent when focused, darkened from 0xFF69F0AE (1.4:1 on
 // white) to 3.4:1 so the focus can be seen, and drawn thicker.
@@ -40,7 +48,7 @@ const FIELD_PADDING = 12;
 
 /** Writing the text of a request in one category, and sending it. */
 export function SendDemandScreen({ categoryId, name }: { categoryId: CategoryId; name: string }) {
-  const [text, setText] = useState('');
+  const { text, setText, current, sent } = useDemandDraft(categoryId);
   const [focused, setFocused] = useState(false);
   const flight = useSingleFlight();
   const bottomRoom = useBottomRoom();
@@ -50,14 +58,14 @@ export function SendDemandScreen({ categoryId, name }: { categoryId: CategoryId;
   // One request per press: presses while one is on its way are not another request.
   const sendDemand = async () => {
     debugLog('Sending a request in category', categoryId);
-    const typed = text;
+    const typed = current();
     const answer = await flight.busyWhile(() =>
       answerOf(() => Service.sendDemand(categoryId, typed.trim()), 'Request send'),
     );
 
     if (isSuccess(answer)) {
-      // Text typed while the request was on its way is kept.
-      setText((current) => (current === typed ? '' : current));
+      // Text typed while the request was on its way is kept, and stays a draft.
+      sent(typed);
       showToast({ kind: 'success', title: 'Başarılı', message: 'Talebiniz İletildi' });
       return;
     }
@@ -96,6 +104,17 @@ export function SendDemandScreen({ categoryId, name }: { categoryId: CategoryId;
                 focused ? styles.fieldFocused : styles.fieldIdle,
               ]}
               testID="demand-text"
+            />
+            <LocationButton
+              label={ADD_LOCATION_TEXT}
+              hint="Bulunduğunuz yerin koordinatlarını ve harita bağlantısını talep metninin sonuna ekler"
+              onFix={(fix) => {
+                const joined = withLocation(current(), locationMessage(fix));
+                if (joined === undefined) return LOCATION_TOO_LONG_TEXT;
+                setText(joined);
+                return LOCATION_ADDED_TEXT;
+              }}
+              testID="demand-add-location"
             />
             <Pressable
               style={({ pressed }) => [styles.sendButton, pressed && styles.pressed]}

@@ -1,5 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
-import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { announce } from '../../platform/announce';
 
 import { kBoldFont, kBrandColor, kMinTouchSize, kRegularFont, kWhite } from '../../util/constants';
 import type { LoadState } from './use_backend_load';
@@ -35,7 +37,7 @@ export function LoadStateView<T>({
   const spoken =
     state.kind === 'failed' ? failedText : state.kind === 'empty' ? emptyText : undefined;
   useEffect(() => {
-    if (spoken) AccessibilityInfo.announceForAccessibility(spoken);
+    if (spoken) announce(spoken);
   }, [spoken]);
 
   if (state.kind === 'ready') return <>{children(state.data)}</>;

@@ -7,8 +7,9 @@ function degrees(value: number): string {
 }
 
 /**
- * The chat text that carries a position: the coordinates, the accuracy when
- * known, and a map link that every operator console can open.
+ * The text that carries a position, in a call's chat and in a request: the
+ * coordinates, the accuracy when known, and a map link that every operator
+ * console can open.
  */
 export function locationMessage(fix: LocationFix): string {
   const latitude = degrees(fix.latitude);

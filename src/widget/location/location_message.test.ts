@@ -1,6 +1,6 @@
 import { locationMessage } from './location_message';
 
-describe('the location chat text', () => {
+describe('the location text', () => {
   it.each([
     [
       'the fix as the operator reads it, accuracy rounded',

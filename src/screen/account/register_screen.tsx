@@ -1,7 +1,8 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { AccessibilityInfo, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { announce } from '../../platform/announce';
 import { replaceWith } from '../../app/navigation';
 import { useBackToSignInWhenAlone } from '../../app/use_back_to_sign_in';
 import { DisabilitySituationListSchema } from '../../models/backend_records';
@@ -90,7 +91,7 @@ export function RegisterScreen() {
       : [];
   const statusListFailed = situations.state.kind === 'failed' || situations.state.kind === 'empty';
   useEffect(() => {
-    if (statusListFailed) AccessibilityInfo.announceForAccessibility(STATUS_LIST_FAILED);
+    if (statusListFailed) announce(STATUS_LIST_FAILED);
   }, [statusListFailed]);
 
   useBackToSignInWhenAlone();

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
-  AccessibilityInfo,
   ActivityIndicator,
   Image,
   Pressable,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { announce } from '../../platform/announce';
 import { MaterialIcons } from '../../widget/shell/icons';
 import { goBack } from '../../app/navigation';
 import { UserRecordSchema, type UserRecord } from '../../models/backend_records';
@@ -241,7 +241,7 @@ function ProfilePhoto({ url, uploading }: { url: string | undefined; uploading: 
   const spinner = uploading || (showPhoto && phase === 'loading');
 
   useEffect(() => {
-    if (uploading) AccessibilityInfo.announceForAccessibility('Fotoğraf yükleniyor');
+    if (uploading) announce('Fotoğraf yükleniyor');
   }, [uploading]);
 
   return (

@@ -81,6 +81,22 @@ describe('splash, sign-in and home', () => {
     assert.deepEqual(await seriousViolations(page), []);
   });
 
+  it('never scrolls the page itself: what waits below the screen (a toast) cannot move the app up', async () => {
+    // A focus or a scroll into view does what this does; the app bar must stay in sight.
+    const scrolled = await page.evaluate(() => {
+      const waiting = document.querySelector('[data-testid="toastAnimatedContainer"]');
+      const below = waiting ? waiting.getBoundingClientRect().bottom > innerHeight : false;
+      document.scrollingElement?.scrollTo(0, 500);
+      document.getElementById('root')?.scrollTo(0, 500);
+      return {
+        below,
+        page: document.scrollingElement?.scrollTop,
+        root: document.getElementById('root')?.scrollTop,
+      };
+    });
+    assert.deepEqual(scrolled, { below: true, page: 0, root: 0 });
+  });
+
   it('keeps the sign-in across a reload: the stored token brings home back', async () => {
     await page.reload();
     await page.getByTestId('tile-video').waitFor({ timeout: 15_000 });

@@ -56,9 +56,15 @@ function operatorUserId(): string {
   return `operator-${Math.random().toString(36).slice(2, 10)}`;
 }
 
-const stopAll = (stream: MediaStream) => {
-  for (const track of stream.getTracks()) track.stop();
-};
+/** Stops a camera that is still opening once it is open, if it opens. */
+function stopWhenOpen(media: Promise<MediaStream>): void {
+  media.then(
+    (stream) => {
+      for (const track of stream.getTracks()) track.stop();
+    },
+    () => undefined,
+  );
+}
 
 export class CallSession {
   meeting: Meeting | null = null;
@@ -88,14 +94,14 @@ export class CallSession {
   dropMediaAhead(): void {
     const ahead = this.ahead;
     this.ahead = null;
-    if (ahead) ahead.media.then(stopAll, () => undefined);
+    if (ahead) stopWhenOpen(ahead.media);
   }
 
   private takeMedia(video: boolean): Promise<MediaStream> {
     const ahead = this.ahead;
     this.ahead = null;
     if (ahead?.video === video) return ahead.media;
-    if (ahead) ahead.media.then(stopAll, () => undefined);
+    if (ahead) stopWhenOpen(ahead.media);
     return openMedia(video);
   }
 
@@ -126,7 +132,7 @@ export class CallSession {
     const stream = await meeting.streamReady;
     if (this.meeting !== meeting) {
       // Ended while the camera opened: the meeting leaves a late stream to us.
-      media.then(stopAll, () => undefined);
+      stopWhenOpen(media);
       return;
     }
     if (!stream) {
